@@ -1,0 +1,124 @@
+// Deployment settings, fixed at build time. Each value comes from a build-time environment variable
+// (see README, "Settings"); the defaults point at the reference back-end on this machine.
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+const backendPort = setting("BACKEND_PORT", "8787");
+const backendBaseAddress = setting("BACKEND_BASE_ADDRESS", `http://127.0.0.1:${backendPort}`).replace(
+  /\/+$/,
+  "",
+);
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface DevelopmentAccount {
+  id: string;
+  email: string;
+  displayName?: string;
+  photoUrl?: string;
+}
+
+export interface BackendSettings {
+  backendBaseAddress: string;
+  apiKey: string;
+  defaultAvatarAddress: string;
+  privacyPageAddress: string;
+  termsPageAddress: string;
+  appcastFeedAddress: string;
+  communityInviteAddress: string;
+  bannerAdUnitId: string;
+  administratorGoogleId: string;
+  defaultChannelLogoAddress: string;
+  promotionImageAddresses: string[];
+  googleGLogoAddress: string;
+  firebase: FirebaseOptions;
+  /** Accounts offered by the browser's development sign-in (JSON list in APP_DEV_ACCOUNTS). */
+  developmentAccounts: DevelopmentAccount[];
+}
+
+// A fixed development key of the required UUID form; production builds set their own.
+export const DEVELOPMENT_API_KEY = "3f9c2a7e-5b1d-4c8e-9a6f-0d2b7e4c1a95";
+export const DEVELOPMENT_ADMIN_GOOGLE_ID = "100000000000000000001";
+
+function list(name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (!value) return fallback;
+  return value
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+}
+
+function accounts(adminId: string): DevelopmentAccount[] {
+  const raw = env.APP_DEV_ACCOUNTS;
+  if (raw) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (Array.isArray(parsed)) return parsed as DevelopmentAccount[];
+    } catch {
+      // a broken setting falls back to the built-in accounts
+    }
+  }
+  return [
+    {
+      id: adminId,
+      email: "admin@kaso.example",
+      displayName: "Kaso Admin",
+      photoUrl: `${backendBaseAddress}/assets/images/logofix.png`,
+    },
+    { id: "100000000000000000002", email: "noname@kaso.example" },
+    {
+      id: "100000000000000000003",
+      email: "viewer@kaso.example",
+      displayName: "Ordinary Viewer",
+    },
+  ];
+}
+
+const administratorGoogleId = setting("BACKEND_ADMIN_GOOGLE_ID", DEVELOPMENT_ADMIN_GOOGLE_ID);
+
+export const settings: BackendSettings = {
+  backendBaseAddress,
+  apiKey: setting("BACKEND_API_KEY", DEVELOPMENT_API_KEY),
+  defaultAvatarAddress: setting(
+    "BACKEND_DEFAULT_AVATAR",
+    `${backendBaseAddress}/assets/images/logofix.png`,
+  ),
+  privacyPageAddress: setting("BACKEND_PRIVACY_PAGE", `${backendBaseAddress}/privacy-policy`),
+  termsPageAddress: setting("BACKEND_TERMS_PAGE", `${backendBaseAddress}/term-and-conditions`),
+  appcastFeedAddress: setting("BACKEND_APPCAST_FEED", `${backendBaseAddress}/sitemap/android.xml`),
+  communityInviteAddress: setting(
+    "APP_COMMUNITY_INVITE",
+    `${backendBaseAddress}/community-invite`,
+  ),
+  bannerAdUnitId: setting("APP_BANNER_AD_UNIT_ID", "ca-app-pub-3940256099942544/6300978111"),
+  administratorGoogleId,
+  defaultChannelLogoAddress: setting(
+    "APP_DEFAULT_CHANNEL_LOGO",
+    `${backendBaseAddress}/assets/images/logofix.png`,
+  ),
+  promotionImageAddresses: list("APP_PROMOTION_IMAGES", [
+    `${backendBaseAddress}/assets/images/promo1.png`,
+    `${backendBaseAddress}/assets/images/promo2.png`,
+  ]),
+  googleGLogoAddress: setting("APP_GOOGLE_G_LOGO", `${backendBaseAddress}/assets/images/google-g.png`),
+  firebase: {
+    apiKey: setting("APP_FIREBASE_API_KEY", ""),
+    appId: setting("APP_FIREBASE_APP_ID", ""),
+    messagingSenderId: setting("APP_FIREBASE_SENDER_ID", ""),
+    projectId: setting("APP_FIREBASE_PROJECT_ID", ""),
+    storageBucket: setting("APP_FIREBASE_STORAGE_BUCKET", ""),
+  },
+  developmentAccounts: accounts(administratorGoogleId),
+};
