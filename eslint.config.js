@@ -6,7 +6,17 @@ import globals from "globals";
 const engines = ["hls.js", "hls.js/*", "mpegts.js", "mpegts.js/*"];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "data", "test-results", "playwright-report", "android"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "data",
+      "test-results",
+      "playwright-report",
+      "android",
+      "server/demo/streams",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,15 +26,24 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       // Screens reach the device only through src/platform, and only the video controller
       // knows which video engine plays a stream.
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            { group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*", "@aparajita/*"], message: "Platform plugins are used only in src/platform/android." },
-            { group: engines, message: "Video engines are used only in src/player/videoController.ts." },
+            {
+              group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*", "@aparajita/*"],
+              message: "Platform plugins are used only in src/platform/android.",
+            },
+            {
+              group: engines,
+              message: "Video engines are used only in src/player/videoController.ts.",
+            },
           ],
         },
       ],
@@ -33,7 +52,17 @@ export default tseslint.config(
   {
     files: ["src/platform/android/**"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: engines, message: "Video engines are used only in src/player/videoController.ts." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: engines,
+              message: "Video engines are used only in src/player/videoController.ts.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -26,8 +26,12 @@ function table(result: BenchResult): string {
   ];
   for (const r of result.rows) {
     const base =
-      r.baseline === undefined ? "" : `${r.baselineLabel ?? "baseline"}: ${format(r.baseline)} ${r.unit}`;
-    lines.push(`| ${r.label} | ${format(r.value)} ${r.unit} | ${base} | ${ratio(r.value, r.baseline)} |`);
+      r.baseline === undefined
+        ? ""
+        : `${r.baselineLabel ?? "baseline"}: ${format(r.baseline)} ${r.unit}`;
+    lines.push(
+      `| ${r.label} | ${format(r.value)} ${r.unit} | ${base} | ${ratio(r.value, r.baseline)} |`,
+    );
   }
   for (const note of result.notes ?? []) lines.push("", note);
   return lines.join("\n");
@@ -41,7 +45,9 @@ const names = readdirSync(here, { withFileTypes: true })
 
 const sections: string[] = [];
 for (const name of names) {
-  const mod = (await import(pathToFileURL(join(here, name, "index.ts")).href)) as { run: Benchmark };
+  const mod = (await import(pathToFileURL(join(here, name, "index.ts")).href)) as {
+    run: Benchmark;
+  };
   console.log(`running ${name}...`);
   try {
     const text = table(await mod.run());

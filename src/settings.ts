@@ -9,10 +9,10 @@ function setting(name: string, fallback: string): string {
 }
 
 const backendPort = setting("BACKEND_PORT", "8787");
-const backendBaseAddress = setting("BACKEND_BASE_ADDRESS", `http://127.0.0.1:${backendPort}`).replace(
-  /\/+$/,
-  "",
-);
+const backendBaseAddress = setting(
+  "BACKEND_BASE_ADDRESS",
+  `http://127.0.0.1:${backendPort}`,
+).replace(/\/+$/, "");
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -98,10 +98,7 @@ export const settings: BackendSettings = {
   privacyPageAddress: setting("BACKEND_PRIVACY_PAGE", `${backendBaseAddress}/privacy-policy`),
   termsPageAddress: setting("BACKEND_TERMS_PAGE", `${backendBaseAddress}/term-and-conditions`),
   appcastFeedAddress: setting("BACKEND_APPCAST_FEED", `${backendBaseAddress}/sitemap/android.xml`),
-  communityInviteAddress: setting(
-    "APP_COMMUNITY_INVITE",
-    `${backendBaseAddress}/community-invite`,
-  ),
+  communityInviteAddress: setting("APP_COMMUNITY_INVITE", `${backendBaseAddress}/community-invite`),
   bannerAdUnitId: setting("APP_BANNER_AD_UNIT_ID", "ca-app-pub-3940256099942544/6300978111"),
   administratorGoogleId,
   defaultChannelLogoAddress: setting(
@@ -112,7 +109,10 @@ export const settings: BackendSettings = {
     `${backendBaseAddress}/assets/images/promo1.png`,
     `${backendBaseAddress}/assets/images/promo2.png`,
   ]),
-  googleGLogoAddress: setting("APP_GOOGLE_G_LOGO", `${backendBaseAddress}/assets/images/google-g.png`),
+  googleGLogoAddress: setting(
+    "APP_GOOGLE_G_LOGO",
+    `${backendBaseAddress}/assets/images/google-g.png`,
+  ),
   firebase: {
     apiKey: setting("APP_FIREBASE_API_KEY", ""),
     appId: setting("APP_FIREBASE_APP_ID", ""),

@@ -1,0 +1,40 @@
+// The navigation actions shared by the screens: each pushes a new instance of its screen.
+import { navigation } from "../ui/navigator";
+import { platform } from "../platform";
+import { ChannelGroupsScreen } from "./placeholders";
+import { FavouritesScreen } from "./placeholders";
+import { PlaylistListScreen } from "./placeholders";
+import { ProfileScreen } from "./placeholders";
+
+export type MainScreen = "channelGroups" | "favourites" | "playlists" | "profile";
+
+export const screenNames: Record<MainScreen, string> = {
+  channelGroups: "ChannelGroupsScreen",
+  favourites: "FavouritesScreen",
+  playlists: "PlaylistListScreen",
+  profile: "ProfileScreen",
+};
+
+export function channelGroupsPage() {
+  return <ChannelGroupsScreen />;
+}
+
+const builders: Record<MainScreen, () => React.ReactNode> = {
+  channelGroups: channelGroupsPage,
+  favourites: () => <FavouritesScreen />,
+  playlists: () => <PlaylistListScreen />,
+  profile: () => <ProfileScreen />,
+};
+
+export function pushScreen(screen: MainScreen): Promise<unknown> {
+  return navigation().push(builders[screen](), { name: screenNames[screen] });
+}
+
+/** Replaces the top page with a new channel groups screen (start screen, sign-in, sign-out). */
+export function replaceWithChannelGroups(): Promise<unknown> {
+  return navigation().replace(channelGroupsPage(), { name: screenNames.channelGroups });
+}
+
+export function closeApplication(): void {
+  platform().app.exit();
+}

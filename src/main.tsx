@@ -1,0 +1,49 @@
+import { createRoot } from "react-dom/client";
+import { AppShell } from "./app/AppShell";
+import { runStartup } from "./app/startup";
+import {
+  connectCrashReporting,
+  installGlobalErrorLogging,
+  reportFrameworkError,
+} from "./app/crashHandlers";
+import { platform } from "./platform";
+import { settings } from "./settings";
+import { LocalStore } from "./store/localStore";
+import { seedDefaultPlaylist } from "./store/seedDefaultPlaylist";
+import {
+  handleBackgroundMessage,
+  handleForegroundMessage,
+  handleOpenedAppMessage,
+  initLocalNotifications,
+  registerPushToken,
+} from "./messaging/pushService";
+import { devLog } from "./log";
+
+installGlobalErrorLogging();
+
+void runStartup({
+  platform: platform(),
+  firebaseOptions: settings.firebase,
+  showRoot(languageCode) {
+    const root = createRoot(document.getElementById("root")!, {
+      onUncaughtError: (error, info) =>
+        reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
+      onCaughtError: (error, info) =>
+        reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
+    });
+    root.render(<AppShell languageCode={languageCode} />);
+  },
+  loadLocalStore: () => LocalStore.ready(),
+  seedDefaultPlaylist,
+  connectCrashReporting: () => connectCrashReporting(platform().crashReporting),
+  registerPushToken,
+  initLocalNotifications,
+  handleBackgroundMessage,
+  handleOpenedAppMessage,
+  handleForegroundMessage,
+  initialiseAds: () => platform().ads.initialize(),
+}).catch((error: unknown) =>
+  devLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`, {
+    name: "main",
+  }),
+);

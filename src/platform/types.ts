@@ -1,0 +1,158 @@
+// One interface per platform service the app calls. src/platform/web implements them with browser
+// APIs or small stand-ins; src/platform/android with Capacitor plugins.
+import type { FirebaseOptions } from "../settings";
+
+export type Orientation = "landscapeLeft" | "landscapeRight" | "portraitUp" | "portraitDown";
+
+export interface OrientationService {
+  /** Asks for the given orientations; never fails (a refusing platform is ignored). */
+  setPreferred(orientations: Orientation[]): Promise<void>;
+}
+
+export interface SystemBarsService {
+  /** false hides the status and navigation bars (immersive / full screen). */
+  setVisible(visible: boolean): Promise<void>;
+}
+
+export interface AppLifecycleService {
+  /** Ends the application (finishes the activity; in a browser, closes or blanks the view). */
+  exit(): void;
+}
+
+export interface LocaleService {
+  /** The platform locale name in the `en_US` form. */
+  localeName(): string;
+}
+
+export interface DeviceIdentityService {
+  /** The Android ID, or null when the platform has none. Rejects on platform errors. */
+  androidId(): Promise<string | null>;
+  /** Build properties; `model` is the one used. Rejects on platform errors. */
+  buildInfo(): Promise<Record<string, string>>;
+}
+
+export type PreferenceValue = string | string[];
+
+export interface PreferenceStorage {
+  /** Every stored key with its value, decrypted. */
+  loadAll(): Promise<Map<string, PreferenceValue>>;
+  /** Persists one key, encrypted. Resolves when it is durable. */
+  save(key: string, value: PreferenceValue): Promise<void>;
+}
+
+export interface DocumentFileService {
+  /** Whole text of a file in the app's private documents folder, or null when it doesn't exist. */
+  read(name: string): Promise<string | null>;
+  /** Replaces a file's whole text. */
+  write(name: string, text: string): Promise<void>;
+  /** Renames a file over another one, atomically where the platform can. */
+  rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "none" | "other";
+
+export interface NetworkProbe {
+  current(): Promise<ConnectionKind>;
+  /** Calls back on every change; returns the unsubscribe function. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+export interface KeepAwakeService {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the address outside the app. Rejects when it cannot be opened. */
+  open(address: string): Promise<void>;
+}
+
+export interface GoogleAccount {
+  id: string;
+  email: string;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
+/** Thrown (rejected) by GoogleSignInService.signIn when the user cancels. */
+export class SignInCancelledError extends Error {
+  constructor() {
+    super("sign_in_canceled");
+    this.name = "SignInCancelledError";
+  }
+}
+
+export interface GoogleSignInService {
+  /** Shows the account chooser. Rejects with SignInCancelledError on cancel. */
+  signIn(): Promise<GoogleAccount>;
+  signOut(): Promise<void>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessagingService {
+  /** Initialises the default Firebase app; rejects when it cannot. */
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  requestPermission(): Promise<"granted" | "denied" | "provisional" | "notDetermined">;
+  getToken(): Promise<string | null>;
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+  onForegroundMessage(handler: (message: PushMessage) => void): void;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotificationsService {
+  initialize(): Promise<void>;
+  show(notification: { id: number; title: string; body: string; channelId: string }): Promise<void>;
+}
+
+export interface CrashReportingService {
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { reason?: string; information?: string[]; fatal: boolean },
+  ): Promise<void>;
+}
+
+export interface BannerHandle {
+  dispose(): void;
+}
+
+export interface AdsService {
+  initialize(): Promise<void>;
+  /** Loads a 320x50 banner into the element; calls back on loaded / failed. */
+  loadBanner(
+    adUnitId: string,
+    container: HTMLElement,
+    listener: { onLoaded(): void; onFailed(error: string): void },
+  ): BannerHandle;
+}
+
+export interface PackageInfoService {
+  version(): Promise<string>;
+}
+
+export interface Platform {
+  name: "web" | "android";
+  orientation: OrientationService;
+  systemBars: SystemBarsService;
+  app: AppLifecycleService;
+  locale: LocaleService;
+  device: DeviceIdentityService;
+  preferences: PreferenceStorage;
+  documents: DocumentFileService;
+  network: NetworkProbe;
+  keepAwake: KeepAwakeService;
+  urlOpener: UrlOpener;
+  googleSignIn: GoogleSignInService;
+  push: PushMessagingService;
+  localNotifications: LocalNotificationsService;
+  crashReporting: CrashReportingService;
+  ads: AdsService;
+  packageInfo: PackageInfoService;
+}

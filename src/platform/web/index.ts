@@ -1,0 +1,39 @@
+import type { Platform } from "../types";
+import { webAds } from "./ads";
+import { webApp } from "./app";
+import { webCrashReporting } from "./crashReporting";
+import { webDevice } from "./device";
+import { webDocuments } from "./documents";
+import { webGoogleSignIn } from "./googleSignIn";
+import { webKeepAwake } from "./keepAwake";
+import { webLocalNotifications } from "./localNotifications";
+import { webLocale } from "./locale";
+import { webNetwork } from "./network";
+import { webOrientation } from "./orientation";
+import { webPackageInfo } from "./packageInfo";
+import { webPreferences } from "./preferences";
+import { webPush } from "./push";
+import { webSystemBars } from "./systemBars";
+import { webUrlOpener } from "./urlOpener";
+
+export function createWebPlatform(): Platform {
+  return {
+    name: "web",
+    orientation: webOrientation,
+    systemBars: webSystemBars,
+    app: webApp,
+    locale: webLocale,
+    device: webDevice,
+    preferences: webPreferences,
+    documents: webDocuments,
+    network: webNetwork,
+    keepAwake: webKeepAwake,
+    urlOpener: webUrlOpener,
+    googleSignIn: webGoogleSignIn,
+    push: webPush,
+    localNotifications: webLocalNotifications,
+    crashReporting: webCrashReporting,
+    ads: webAds,
+    packageInfo: webPackageInfo,
+  };
+}

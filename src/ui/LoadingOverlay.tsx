@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from "react";
+import { overlay, type ToastKind } from "./overlay";
+import { Icon } from "./Icon";
+import "./loadingOverlay.css";
+
+const toastIcons: Record<ToastKind, number> = { success: 0xe1f6, error: 0xe168, info: 0xe33d };
+
+export function LoadingOverlay() {
+  const model = overlay();
+  const state = useSyncExternalStore(
+    (l) => model.subscribe(l),
+    () => model.snapshot(),
+  );
+  const { config } = state;
+  const showing = state.loading !== null || state.toast !== null;
+  const blocking = showing && config.blockInput;
+  return (
+    <div
+      className={`loading-overlay ${config.style}`}
+      data-blocking={blocking ? "true" : undefined}
+      style={{ pointerEvents: blocking ? "auto" : "none" }}
+      onKeyDownCapture={blocking ? (e) => e.preventDefault() : undefined}
+    >
+      {state.loading !== null && (
+        <div
+          className="overlay-box"
+          role="status"
+          aria-live="polite"
+          style={{ borderRadius: config.radius }}
+        >
+          <div
+            className="ring"
+            style={{ width: config.indicatorSize, height: config.indicatorSize, borderWidth: 4 }}
+          />
+          {state.loading && <div className="overlay-text">{state.loading}</div>}
+        </div>
+      )}
+      {state.loading === null && state.toast && (
+        <div
+          key={state.toast.id}
+          className={`overlay-box toast toast-${state.toast.kind}`}
+          role="alert"
+          data-toast={state.toast.kind}
+          style={{ borderRadius: config.radius }}
+        >
+          <Icon code={toastIcons[state.toast.kind]} size={40} color="#ffffff" />
+          <div className="overlay-text">{state.toast.text}</div>
+        </div>
+      )}
+    </div>
+  );
+}

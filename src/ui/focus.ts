@@ -1,0 +1,160 @@
+// Remote-key focus movement: an arrow key moves the focus to the nearest control in that direction.
+import { navigation } from "./navigator";
+
+export type Direction = "left" | "right" | "up" | "down";
+
+const focusableSelector =
+  'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const keyDirections: Record<string, Direction> = {
+  ArrowLeft: "left",
+  ArrowRight: "right",
+  ArrowUp: "up",
+  ArrowDown: "down",
+};
+
+function isVisible(el: HTMLElement): boolean {
+  const rect = el.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0 && !el.closest("[hidden],[inert]");
+}
+
+export function focusableIn(scope: ParentNode): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(focusableSelector)).filter(isVisible);
+}
+
+export function isTextField(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) {
+    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file"].includes(
+      el.type,
+    );
+  }
+  return (el as HTMLElement).isContentEditable === true;
+}
+
+/** The candidate nearest to `from` in the direction, or null. Overlap on the cross axis wins. */
+export function nextInDirection(
+  from: DOMRect,
+  direction: Direction,
+  candidates: { el: HTMLElement; rect: DOMRect }[],
+): HTMLElement | null {
+  let best: HTMLElement | null = null;
+  let bestScore = Infinity;
+  const cx = from.left + from.width / 2;
+  const cy = from.top + from.height / 2;
+  for (const { el, rect } of candidates) {
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    let main: number;
+    let cross: number;
+    let overlaps: boolean;
+    switch (direction) {
+      case "left":
+        main = from.left - rect.right;
+        if (x >= cx || rect.left >= from.left) continue;
+        cross = Math.abs(y - cy);
+        overlaps = rect.bottom > from.top && rect.top < from.bottom;
+        break;
+      case "right":
+        main = rect.left - from.right;
+        if (x <= cx || rect.right <= from.right) continue;
+        cross = Math.abs(y - cy);
+        overlaps = rect.bottom > from.top && rect.top < from.bottom;
+        break;
+      case "up":
+        main = from.top - rect.bottom;
+        if (y >= cy || rect.top >= from.top) continue;
+        cross = Math.abs(x - cx);
+        overlaps = rect.right > from.left && rect.left < from.right;
+        break;
+      case "down":
+        main = rect.top - from.bottom;
+        if (y <= cy || rect.bottom <= from.bottom) continue;
+        cross = Math.abs(x - cx);
+        overlaps = rect.right > from.left && rect.left < from.right;
+        break;
+    }
+    const score = Math.max(main, 0) + (overlaps ? 0 : 10_000) + cross * 2;
+    if (score < bestScore) {
+      bestScore = score;
+      best = el;
+    }
+  }
+  return best;
+}
+
+export function activeScope(): HTMLElement {
+  return document.querySelector<HTMLElement>('[data-top="true"]') ?? document.body;
+}
+
+export function focusFirstIn(scope: ParentNode): boolean {
+  const preferred = scope.querySelector<HTMLElement>("[data-autofocus]");
+  const target = preferred && isVisible(preferred) ? preferred : focusableIn(scope)[0];
+  if (!target) return false;
+  target.focus();
+  return true;
+}
+
+export function moveFocus(direction: Direction, scope: HTMLElement = activeScope()): boolean {
+  const current = document.activeElement as HTMLElement | null;
+  if (!current || current === document.body || !scope.contains(current)) return focusFirstIn(scope);
+  const candidates = focusableIn(scope)
+    .filter((el) => el !== current && !current.contains(el))
+    .map((el) => ({ el, rect: el.getBoundingClientRect() }));
+  const next = nextInDirection(current.getBoundingClientRect(), direction, candidates);
+  if (!next) return false;
+  next.focus();
+  next.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  return true;
+}
+
+/** The system back action: closes the top dialog or page. */
+export function goBack(): boolean {
+  return navigation().pop();
+}
+
+/** Installs the root's key map; returns the uninstall function. */
+export function installRemoteKeys(target: Window = window): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const direction = keyDirections[event.key];
+    if (direction) {
+      if (isTextField(document.activeElement)) return;
+      if (moveFocus(direction)) event.preventDefault();
+      return;
+    }
+    if (event.key === "Escape" || event.key === "GoBack" || event.key === "BrowserBack") {
+      if (goBack()) event.preventDefault();
+      return;
+    }
+    // Select on a remote arrives as Enter; non-button focusables (tiles with tabindex) get a click.
+    if (event.key === "Enter" || event.key === "Select") {
+      const el = document.activeElement as HTMLElement | null;
+      if (
+        el &&
+        el !== document.body &&
+        !isTextField(el) &&
+        !(el instanceof HTMLButtonElement) &&
+        !(el instanceof HTMLAnchorElement)
+      ) {
+        el.click();
+        event.preventDefault();
+      } else if (event.key === "Select" && el instanceof HTMLElement) {
+        el.click();
+        event.preventDefault();
+      }
+    }
+  };
+  // Browser back: one history entry stands for "inside the app"; leaving it pops a page.
+  const onPop = () => {
+    if (goBack()) target.history.pushState({ app: true }, "");
+  };
+  target.history.pushState({ app: true }, "");
+  target.addEventListener("keydown", onKey);
+  target.addEventListener("popstate", onPop);
+  return () => {
+    target.removeEventListener("keydown", onKey);
+    target.removeEventListener("popstate", onPop);
+  };
+}
