@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { openDatabase, type Db } from "./db/database.ts";
+import { installErrorHandling } from "./http/errors.ts";
+import { accountRoutes } from "./routes/accounts.ts";
+import { appcastRoutes } from "./routes/appcast.ts";
+import { catalogueRoutes } from "./routes/catalogue.ts";
+import { fileRoutes } from "./routes/files.ts";
+import { pageRoutes } from "./routes/pages.ts";
+import { defaultPublicBase, type ServerSettings } from "./settings.ts";
+
+export interface Server {
+  app: FastifyInstance;
+  db: Db;
+  /** The address clients use, known once the server listens. */
+  publicBase: () => string;
+  listen: () => Promise<string>;
+  close: () => Promise<void>;
+}
+
+export async function buildServer(
+  s: ServerSettings,
+  options: { logger?: boolean } = {},
+): Promise<Server> {
+  const db = openDatabase(s.database);
+  // Request lines stay out of the log: stream segments alone would flood it.
+  const app = Fastify({
+    bodyLimit: s.bodyLimit,
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+  });
+  const publicBase = () => {
+    if (s.publicBase) return s.publicBase;
+    const address = app.server.address() as AddressInfo | null;
+    return defaultPublicBase(s.host, address?.port ?? s.port);
+  };
+
+  installErrorHandling(app);
+  app.addHook("onClose", async () => db.close());
+  await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
+  await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
+  await app.register(pageRoutes);
+  await app.register(appcastRoutes, {
+    version: s.appcastVersion,
+    notes: s.appcastNotes,
+    download: () => s.appcastDownload ?? `${publicBase()}/`,
+    feed: () => `${publicBase()}/sitemap/android.xml`,
+  });
+  await app.register(fileRoutes, { dist: resolve(s.dist) });
+
+  return {
+    app,
+    db,
+    publicBase,
+    listen: async () => {
+      await app.listen({ host: s.host, port: s.port });
+      return publicBase();
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from "fastify";
+import { recordPushToken, recordSignIn } from "../db/accounts.ts";
+import type { Db } from "../db/database.ts";
+import { requireApiKey } from "../http/apiKey.ts";
+import { BadRequest, stringMembers } from "../http/body.ts";
+
+export interface AccountOptions {
+  db: Db;
+  apiKey: string;
+  adminGoogleId: string;
+}
+
+const signInMembers = ["name", "email", "avatar", "google_id", "device", "device_id"] as const;
+
+export async function accountRoutes(app: FastifyInstance, o: AccountOptions): Promise<void> {
+  app.post("/api/v2/google-auth", { preHandler: requireApiKey(o.apiKey) }, async (request) => {
+    const b = stringMembers(request.body, signInMembers);
+    if (b.google_id === "") throw new BadRequest("google_id is empty");
+    recordSignIn(o.db, {
+      name: b.name,
+      email: b.email,
+      avatar: b.avatar,
+      googleId: b.google_id,
+      device: b.device,
+      deviceId: b.device_id,
+    });
+    return { messages: "signed in", admin: b.google_id === o.adminGoogleId };
+  });
+
+  app.post("/api/v1/update-token-fcm", async (request) => {
+    const b = stringMembers(request.body, ["google_id", "token_fcm"]);
+    if (b.google_id === "" || b.token_fcm === "") {
+      throw new BadRequest("google_id and token_fcm must not be empty");
+    }
+    recordPushToken(o.db, b.google_id, b.token_fcm);
+    return { messages: "token saved" };
+  });
+}
