@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { openDatabase, type Db } from "./db/database.ts";
@@ -28,7 +28,7 @@ export async function buildServer(
   const app = Fastify({
     bodyLimit: s.bodyLimit,
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const publicBase = () => {
     if (s.publicBase) return s.publicBase;

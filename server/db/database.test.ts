@@ -1,0 +1,48 @@
+import Database from "better-sqlite3";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { demoChannels } from "../demo/channels.ts";
+import { deleteChannel, insertChannel, listChannels } from "./catalogue.ts";
+import { openDatabase } from "./database.ts";
+
+const fileIn = (name: string) => join(mkdtempSync(join(tmpdir(), "kaso-db-")), "nested", name);
+
+describe("openDatabase", () => {
+  it("creates its folder, seeds a new catalogue once and keeps later changes", () => {
+    const file = fileIn("kaso.sqlite");
+    const first = openDatabase(file);
+    expect(listChannels(first)).toEqual(demoChannels);
+    deleteChannel(first, demoChannels[0].url);
+    insertChannel(first, {
+      title: "Mine",
+      url: "https://tv.example/1",
+      image: "",
+      category: "Kaso Premium",
+    });
+    first.close();
+
+    const again = openDatabase(file);
+    const channels = listChannels(again);
+    expect(channels.map((c) => c.url)).not.toContain(demoChannels[0].url);
+    expect(channels.at(-1)).toMatchObject({
+      title: "Mine",
+      tvgId: expect.stringMatching(/^kaso\.\d+$/),
+    });
+    expect(channels).toHaveLength(demoChannels.length);
+    again.close();
+  });
+
+  it("refuses a file made by a newer server and leaves it untouched", () => {
+    const file = fileIn("new.sqlite");
+    openDatabase(file).close();
+    const raw = new Database(file);
+    raw.pragma("user_version = 99");
+    raw.close();
+    expect(() => openDatabase(file)).toThrow(/newer than this server/);
+    const check = new Database(file);
+    expect(check.pragma("user_version", { simple: true })).toBe(99);
+    check.close();
+  });
+});

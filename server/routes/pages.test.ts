@@ -1,0 +1,94 @@
+import { XMLParser } from "fast-xml-parser";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startServer, type Running } from "../test/harness.ts";
+
+let s: Running | undefined;
+afterEach(() => s?.server.close());
+
+describe("information pages", () => {
+  it.each([
+    ["/privacy-policy", "Privacy Policy"],
+    ["/term-and-conditions", "Terms and Conditions"],
+  ])("%s is an HTML page titled %s", async (path, title) => {
+    s = await startServer();
+    const res = await s.get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(await res.text()).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe("GET /sitemap/android.xml", () => {
+  it("is an RSS appcast with one android item of the configured version", async () => {
+    s = await startServer({
+      SERVER_APPCAST_VERSION: "2.0.1",
+      SERVER_APPCAST_NOTES: "Faster <zapping> & more",
+    });
+    const res = await s.get("/sitemap/android.xml");
+    expect(res.headers.get("content-type")).toBe("application/rss+xml; charset=utf-8");
+    const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: "@" }).parse(
+      await res.text(),
+    );
+    const item = xml.rss.channel.item;
+    expect(item["sparkle:version"]).toBe("2.0.1");
+    expect(item.description).toBe("Faster <zapping> & more");
+    expect(item.enclosure["@sparkle:os"]).toBe("android");
+    expect(item.enclosure["@sparkle:version"]).toBe("2.0.1");
+    expect(item.enclosure["@url"]).toBe(`${s.base}/`);
+    expect(Number.isNaN(Date.parse(item.pubDate))).toBe(false);
+  });
+
+  it("refuses to start with a version update prompts cannot compare", async () => {
+    await expect(startServer({ SERVER_APPCAST_VERSION: "latest" })).rejects.toThrow(
+      /semantic version/,
+    );
+  });
+});
+
+describe("files", () => {
+  it.each(["logofix.png", "promo1.png", "promo2.png", "google-g.png", "channels/news24.png"])(
+    "/assets/images/%s is a PNG",
+    async (name) => {
+      s = await startServer();
+      const res = await s.get(`/assets/images/${name}`);
+      expect(res.headers.get("content-type")).toBe("image/png");
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]); // "PNG"
+    },
+  );
+
+  it.each([
+    "/streams/bars/missing.ts",
+    "/streams/../package.json",
+    "/assets/images/none.png",
+    "/api/v1/unknown",
+  ])("answers 404 JSON for %s", async (path) => {
+    s = await startServer();
+    const res = await s.get(path);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ messages: "not found" });
+  });
+
+  it("says how to build the app when it is not built", async () => {
+    s = await startServer({ SERVER_DIST: join(mkdtempSync(join(tmpdir(), "kaso-")), "none") });
+    for (const path of ["/", "/channels"]) {
+      const res = await s.get(path);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain("npm run build");
+    }
+  });
+
+  it("serves the built app, with its page for unknown app paths", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kaso-dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dist, "app.js"), "console.log(1)");
+    s = await startServer({ SERVER_DIST: dist });
+    expect(await (await s.get("/")).text()).toContain("<title>app</title>");
+    expect(await (await s.get("/favourites")).text()).toContain("<title>app</title>");
+    expect(await (await s.get("/app.js")).text()).toBe("console.log(1)");
+    expect((await s.get("/missing.js")).status).toBe(404);
+  });
+});
