@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { PageStack } from "../ui/PageStack";
+import { resetNavigationForTests } from "../ui/navigator";
+import { channelGroupsPage } from "./routes";
+
+function clickInTopPage(label: string) {
+  const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
+  fireEvent.click(within(top).getByRole("button", { name: label }));
+}
+
+describe("page header navigation", () => {
+  it("pushes a new instance for every action", async () => {
+    const nav = resetNavigationForTests();
+    render(<PageStack />);
+    act(() => void nav.push(channelGroupsPage(), { name: "ChannelGroupsScreen" }));
+    await act(async () => clickInTopPage("Favourites"));
+    await act(async () => clickInTopPage("Playlists"));
+    await act(async () => clickInTopPage("Favourites"));
+    const names = nav.pages().map((p) => p.name);
+    expect(names).toEqual([
+      "ChannelGroupsScreen",
+      "FavouritesScreen",
+      "PlaylistListScreen",
+      "FavouritesScreen",
+    ]);
+  });
+
+  it("leaves out the screen's own action and ends with the close action", () => {
+    const nav = resetNavigationForTests();
+    render(<PageStack />);
+    act(() => void nav.push(channelGroupsPage(), { name: "ChannelGroupsScreen" }));
+    const header = screen.getByRole("navigation", { name: "Navigation" });
+    const labels = within(header)
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("aria-label"));
+    expect(labels.slice(-4)).toEqual(["Favourites", "Playlists", "Profile", "Close application"]);
+    expect(labels).not.toContain("Channels");
+  });
+});
