@@ -3,7 +3,11 @@ import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
 const server = await buildServer(settings, { logger: true });
-const address = await server.listen();
+const address = await server.listen().catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${settings.port} is in use: stop the other server or set SERVER_PORT.`);
+  process.exit(1);
+});
 console.log(`\nKaso is ready: open ${address}/ in a browser.\n`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
