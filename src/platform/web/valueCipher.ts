@@ -1,0 +1,119 @@
+// AES-GCM encryption of preference values. A large text (the channel cache runs to tens of
+// megabytes) is cut into parts that are encoded and encrypted one at a time, so no single step
+// holds the page for long. Each part is a fresh random 12-byte IV followed by its ciphertext; the
+// associated data binds a part to its key name and position, so parts cannot be swapped or cut.
+
+const PART_LENGTH = 1 << 19; // UTF-16 code units per part
+const IV_BYTES = 12;
+const UTF8 = 0;
+const UTF16 = 1; // for a part holding a lone surrogate, which UTF-8 cannot carry
+
+const encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+const utf16Decoder = new TextDecoder("utf-16le", { fatal: true });
+
+export class DecryptionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DecryptionError";
+  }
+}
+
+export function generateValueKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+}
+
+function label(name: string, index: number, count: number): Uint8Array<ArrayBuffer> {
+  return encoder.encode(`${name}\u0000${index}\u0000${count}`);
+}
+
+function isWellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (native) return native.call(text);
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+}
+
+function encodePart(text: string): Uint8Array<ArrayBuffer> {
+  if (isWellFormed(text)) {
+    const bytes = new Uint8Array(1 + text.length * 3);
+    bytes[0] = UTF8;
+    const { written } = encoder.encodeInto(text, bytes.subarray(1));
+    return bytes.subarray(0, 1 + written);
+  }
+  const bytes = new Uint8Array(1 + text.length * 2);
+  bytes[0] = UTF16;
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < text.length; i++) view.setUint16(1 + i * 2, text.charCodeAt(i), true);
+  return bytes;
+}
+
+function decodePart(bytes: Uint8Array): string {
+  const body = bytes.subarray(1);
+  if (bytes[0] === UTF8) return utf8Decoder.decode(body);
+  if (bytes[0] === UTF16) return utf16Decoder.decode(body);
+  throw new DecryptionError("Unknown text encoding in a stored value");
+}
+
+/** Where to cut: never between the two halves of a surrogate pair. */
+function partEnd(text: string, start: number): number {
+  let end = Math.min(text.length, start + PART_LENGTH);
+  const last = text.charCodeAt(end - 1);
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return end;
+}
+
+export async function encryptText(
+  key: CryptoKey,
+  name: string,
+  text: string,
+): Promise<ArrayBuffer[]> {
+  const bounds: number[] = [0];
+  do bounds.push(partEnd(text, bounds[bounds.length - 1]));
+  while (bounds[bounds.length - 1] < text.length);
+  const count = bounds.length - 1;
+  const parts: ArrayBuffer[] = [];
+  for (let index = 0; index < count; index++) {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const plain = encodePart(text.slice(bounds[index], bounds[index + 1]));
+    const sealed = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: label(name, index, count) },
+      key,
+      plain,
+    );
+    const part = new Uint8Array(IV_BYTES + sealed.byteLength);
+    part.set(iv);
+    part.set(new Uint8Array(sealed), IV_BYTES);
+    parts.push(part.buffer);
+  }
+  return parts;
+}
+
+export async function decryptText(key: CryptoKey, name: string, parts: unknown): Promise<string> {
+  if (!Array.isArray(parts) || parts.length === 0) {
+    throw new DecryptionError("A stored value has no encrypted parts");
+  }
+  let text = "";
+  for (let index = 0; index < parts.length; index++) {
+    const part: unknown = parts[index];
+    if (!(part instanceof ArrayBuffer) || part.byteLength <= IV_BYTES) {
+      throw new DecryptionError("A stored value has a damaged part");
+    }
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        {
+          name: "AES-GCM",
+          iv: new Uint8Array(part, 0, IV_BYTES),
+          additionalData: label(name, index, parts.length),
+        },
+        key,
+        new Uint8Array(part, IV_BYTES),
+      );
+    } catch {
+      throw new DecryptionError("A stored value cannot be decrypted");
+    }
+    // Concatenation keeps the parts as a rope; flattening waits for the reader.
+    text += decodePart(new Uint8Array(plain));
+  }
+  return text;
+}
