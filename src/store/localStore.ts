@@ -1,0 +1,105 @@
+import { devLog } from "../log";
+import { platform } from "../platform";
+import type { DocumentFileService } from "../platform/types";
+import { loadContainer, saveContainer } from "./localStoreFile";
+
+// A JSON key-value container, one for the process; every LocalStore handle addresses it.
+
+export type LocalValue = boolean | string | null;
+
+class Container {
+  readonly values = new Map<string, unknown>();
+  readonly loaded: Promise<void>;
+  private mainIsGood = false;
+  /** False when the file could not be read: writing would replace what is stored with less. */
+  private canPersist = false;
+  private dirty = false;
+  private closed = false;
+  writing: Promise<void> | undefined;
+
+  constructor(private readonly files: DocumentFileService) {
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const stored = await loadContainer(this.files);
+      // Values written before the load finished are newer than the file's.
+      for (const [key, value] of stored.values) {
+        if (!this.values.has(key)) this.values.set(key, value);
+      }
+      this.mainIsGood = stored.mainIsGood;
+      this.canPersist = true;
+    } catch (error) {
+      devLog("Local store cannot be read; changes are kept for this session only", {
+        name: "localStore",
+        error,
+      });
+    }
+  }
+
+  write(key: string, value: LocalValue): void {
+    this.values.set(key, value);
+    this.dirty = true;
+    this.writing ??= this.drain();
+  }
+
+  /** Writes the newest state until no write is left; each state lands after the one before. */
+  private async drain(): Promise<void> {
+    await this.loaded;
+    while (this.dirty && this.canPersist && !this.closed) {
+      this.dirty = false;
+      const text = JSON.stringify(Object.fromEntries(this.values));
+      try {
+        await saveContainer(this.files, text, this.mainIsGood);
+        this.mainIsGood = true;
+      } catch (error) {
+        // The main file may be gone half-way; never let it become the backup.
+        this.mainIsGood = false;
+        devLog("Local store file write failed", { name: "localStore", error });
+      }
+    }
+    this.writing = undefined;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+let container: Container | undefined;
+
+function shared(): Container {
+  container ??= new Container(platform().documents);
+  return container;
+}
+
+export class LocalStore {
+  /** The stored value, or undefined when absent or null. */
+  read(key: string): unknown {
+    const value = shared().values.get(key);
+    return value === null ? undefined : value;
+  }
+
+  /** Replaces the value at once; the file is written afterwards. */
+  write(key: string, value: LocalValue): void {
+    shared().write(key, value);
+  }
+
+  /** Loads the file on first use; resolves when loaded (also when it could not be read). */
+  static ready(): Promise<void> {
+    return shared().loaded;
+  }
+
+  /** Resolves when every write made so far has reached the file. */
+  static async flushed(): Promise<void> {
+    const current = shared();
+    await current.loaded;
+    await current.writing;
+  }
+}
+
+export function resetLocalStoreForTests(): void {
+  container?.close();
+  container = undefined;
+}
