@@ -1,11 +1,23 @@
 // The home page reached after a pasted playlist was imported: one of the four main pages above the
-// notch bar.
+// notch bar. A page switched away from is discarded and built anew when selected again.
 import { useState } from "react";
-import { ChannelGroupsScreen, FavouritesScreen, PlaylistListScreen, ProfileScreen } from "./placeholders";
+import { NotchNavBar } from "./NotchNavBar";
+import { mainScreens, type MainScreen } from "./routes";
+
+const items = [0xe318, 0xe25b, 0xe2ea, 0xe57f];
+const pages: MainScreen[] = ["channelGroups", "favourites", "playlists", "profile"];
 
 export function HomeScreen() {
-  const [pageIndex] = useState(0);
-  const pages = [ChannelGroupsScreen, FavouritesScreen, PlaylistListScreen, ProfileScreen];
-  const Page = pages[pageIndex] ?? ChannelGroupsScreen;
-  return <Page />;
+  const [pageIndex, setPageIndex] = useState(0);
+  const page = mainScreens[pages[pageIndex] ?? "channelGroups"];
+  return (
+    <div
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#0e0e0e" }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }} key={pageIndex}>
+        {page()}
+      </div>
+      <NotchNavBar items={items} onTap={setPageIndex} />
+    </div>
+  );
 }

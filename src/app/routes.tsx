@@ -19,7 +19,7 @@ export function channelGroupsPage() {
   return <ChannelGroupsScreen />;
 }
 
-const builders: Record<MainScreen, () => React.ReactNode> = {
+export const mainScreens: Record<MainScreen, () => React.ReactNode> = {
   channelGroups: channelGroupsPage,
   favourites: () => <FavouritesScreen />,
   playlists: () => <PlaylistListScreen />,
@@ -27,7 +27,7 @@ const builders: Record<MainScreen, () => React.ReactNode> = {
 };
 
 export function pushScreen(screen: MainScreen): Promise<unknown> {
-  return navigation().push(builders[screen](), { name: screenNames[screen] });
+  return navigation().push(mainScreens[screen](), { name: screenNames[screen] });
 }
 
 /** Replaces the top page with a new channel groups screen (start screen, sign-in, sign-out). */
