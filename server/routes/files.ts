@@ -20,10 +20,13 @@ const notBuilt =
 const reserved = /^\/(api|streams|assets\/images)(\/|$)/;
 
 export async function fileRoutes(app: FastifyInstance, o: { dist: string }): Promise<void> {
+  // Pictures and streams are public, so pages of other origins (the dev server, the Android shell)
+  // may load them too.
   await app.register(fastifyStatic, {
     root: imagesFolder,
     prefix: "/assets/images/",
     index: false,
+    setHeaders: (res) => res.header("access-control-allow-origin", "*"),
   });
   await app.register(fastifyStatic, {
     root: streamsFolder,
@@ -33,6 +36,7 @@ export async function fileRoutes(app: FastifyInstance, o: { dist: string }): Pro
     setHeaders: (res, path) => {
       const type = streamTypes[extname(path)];
       if (type) res.header("content-type", type);
+      res.header("access-control-allow-origin", "*");
     },
   });
 

@@ -55,6 +55,7 @@ describe("files", () => {
       s = await startServer();
       const res = await s.get(`/assets/images/${name}`);
       expect(res.headers.get("content-type")).toBe("image/png");
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]); // "PNG"
     },
