@@ -15,31 +15,25 @@ export const PUBLISHED_CATEGORY = "Kaso Premium";
 
 export function listChannels(db: Db): CatalogueChannel[] {
   return db
-    .prepare("SELECT tvg_id AS tvgId, title, url, image, category FROM channels ORDER BY id")
+    .prepare(
+      `SELECT COALESCE(tvg_id, 'kaso.' || id) AS tvgId, title, url, image, category
+       FROM channels ORDER BY id`,
+    )
     .all() as CatalogueChannel[];
 }
 
-/** False when a channel with this url is already in the catalogue. */
+/** False when a channel with this url is already in the catalogue. A missing tvgId is made up. */
 export function insertChannel(
   db: Db,
-  channel: Omit<CatalogueChannel, "tvgId"> & { tvgId?: string },
+  c: Omit<CatalogueChannel, "tvgId"> & { tvgId?: string },
 ): boolean {
-  return db.transaction(() => {
-    const exists = db.prepare("SELECT 1 FROM channels WHERE url = ?").get(channel.url);
-    if (exists) return false;
-    const result = db
-      .prepare(
-        "INSERT INTO channels (tvg_id, title, url, image, category, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(channel.tvgId ?? "", channel.title, channel.url, channel.image, channel.category, now());
-    if (channel.tvgId === undefined) {
-      db.prepare("UPDATE channels SET tvg_id = ? WHERE id = ?").run(
-        `kaso.${result.lastInsertRowid}`,
-        result.lastInsertRowid,
-      );
-    }
-    return true;
-  })();
+  const result = db
+    .prepare(
+      `INSERT INTO channels (tvg_id, title, url, image, category, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (url) DO NOTHING`,
+    )
+    .run(c.tvgId ?? null, c.title, c.url, c.image, c.category, now());
+  return result.changes > 0;
 }
 
 /** False when no channel had this url. */

@@ -31,7 +31,7 @@ const migrations: ((db: Db) => void)[] = [
       );
       CREATE TABLE channels (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
-        tvg_id TEXT NOT NULL,
+        tvg_id TEXT,
         title TEXT NOT NULL,
         url TEXT NOT NULL UNIQUE,
         image TEXT NOT NULL,
