@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { debugLog, maskSecrets, onLog } from "./log";
+
+describe("debug log", () => {
+  it.each([
+    [
+      "http://iptv.example:8080/get.php?username=bob&password=s3cr%26t&type=m3u_plus",
+      "http://iptv.example:8080/get.php?username=bob&password=***&type=m3u_plus",
+    ],
+    ["https://user:pa55@host.example/list.m3u", "https://***:***@host.example/list.m3u"],
+    ["GET https://host/x?api_key=abc#frag failed", "GET https://host/x?api_key=***#frag failed"],
+    ["Selected: PLAYLIST KASO PREMIUM V+", "Selected: PLAYLIST KASO PREMIUM V+"],
+  ])("masks secrets in %s", (line, expected) => {
+    expect(maskSecrets(line)).toBe(expected);
+  });
+
+  it("hands listeners the masked line", () => {
+    const lines: string[] = [];
+    const stop = onLog((l) => lines.push(l));
+    debugLog("Failed http://a.example/get.php?username=u&password=hunter2");
+    stop();
+    debugLog("after stop");
+    expect(lines).toEqual(["Failed http://a.example/get.php?username=u&password=***"]);
+  });
+});
