@@ -1,0 +1,122 @@
+// One #EXTINF: line and its address line into a Channel. Plain index scans instead of regular
+// expressions: this runs once per channel on playlists of half a million entries.
+import type { Channel } from "../store/channel";
+
+const TVG_ID = 'tvg-id="';
+const TVG_LOGO = 'tvg-logo="';
+const GROUP_TITLE = 'group-title="';
+const COMMA = 44;
+
+/** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
+export function isTrimmedChar(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+export function trimPlaylistText(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && isTrimmedChar(s.charCodeAt(start))) start++;
+  while (end > start && isTrimmedChar(s.charCodeAt(end - 1))) end--;
+  return start === 0 && end === s.length ? s : s.slice(start, end);
+}
+
+/**
+ * A copy of `s` that does not point into the text it was cut from. V8 keeps long substrings as
+ * views of their parent, so 500,000 channels would otherwise hold the whole download alive.
+ * Flattening a one-character concatenation copies the characters; short strings are copies anyway.
+ */
+export function ownCopy(s: string): string {
+  return s.length < 13 ? s : (" " + s).slice(1);
+}
+
+function isLineTerminator(c: number): boolean {
+  return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
+}
+
+/** From `start` to the first line terminator (where a regex `.` stops) or the end. */
+function restOfLine(line: string, start: number): string {
+  let end = start;
+  while (end < line.length && !isLineTerminator(line.charCodeAt(end))) end++;
+  return line.slice(start, end);
+}
+
+/** First `key"..."` value in the line, as `key="([^"]*)"` finds it. */
+function quotedValue(line: string, key: string): string | undefined {
+  const at = line.indexOf(key);
+  if (at < 0) return undefined;
+  const close = line.indexOf('"', at + key.length);
+  return close < 0 ? undefined : line.slice(at + key.length, close);
+}
+
+/** What `group-title="[^"]*",(.+)` captures, trying each group-title in turn like the regex. */
+function titleAfterGroup(line: string, at: number, close: number): string | undefined {
+  for (;;) {
+    const next = close + 2;
+    if (
+      line.charCodeAt(close + 1) === COMMA &&
+      next < line.length &&
+      !isLineTerminator(line.charCodeAt(next))
+    ) {
+      return restOfLine(line, next);
+    }
+    at = line.indexOf(GROUP_TITLE, at + 1);
+    if (at < 0) return undefined;
+    close = line.indexOf('"', at + GROUP_TITLE.length);
+    if (close < 0) return undefined;
+  }
+}
+
+/** The display name: after the first comma that is not inside a quoted attribute value. */
+function displayName(line: string): string | undefined {
+  let pos = 0;
+  let comma = line.indexOf(",");
+  while (comma >= 0) {
+    const quote = line.indexOf('"', pos);
+    if (quote < 0 || quote > comma) {
+      const name = trimPlaylistText(restOfLine(line, comma + 1));
+      return name === "" ? undefined : name;
+    }
+    const close = line.indexOf('"', quote + 1);
+    if (close < 0) return undefined;
+    pos = close + 1;
+    if (comma < pos) comma = line.indexOf(",", pos);
+  }
+  return undefined;
+}
+
+export function parseChannelLine(infoLine: string, nextLine: string): Channel {
+  const id = quotedValue(infoLine, TVG_ID);
+  const image = quotedValue(infoLine, TVG_LOGO);
+  let category: string | undefined;
+  let title: string | undefined;
+  const group = infoLine.indexOf(GROUP_TITLE);
+  if (group >= 0) {
+    const close = infoLine.indexOf('"', group + GROUP_TITLE.length);
+    if (close >= 0) {
+      category = infoLine.slice(group + GROUP_TITLE.length, close);
+      title = titleAfterGroup(infoLine, group, close);
+      if (title !== undefined) title = trimPlaylistText(title);
+    }
+  }
+  if (title === undefined) title = displayName(infoLine);
+  return {
+    id: id === undefined ? "Id X" : ownCopy(id),
+    image: image === undefined ? "" : ownCopy(image),
+    category: category === undefined ? "category X" : ownCopy(category),
+    title: title === undefined ? "Channe X" : ownCopy(title),
+    url: ownCopy(trimPlaylistText(nextLine)),
+  };
+}

@@ -1,0 +1,296 @@
+import { describe, expect, it } from "vitest";
+import type { Channel } from "../store/channel";
+import { referenceParse } from "../test/m3uReference";
+import {
+  M3uParseError,
+  parseChannelLine,
+  parseDownloadedPlaylist,
+  parsePastedPlaylist,
+} from "./m3uParser";
+import { readPastedText } from "./playlistDecode";
+
+const ch = (id: string, image: string, category: string, title: string, url: string): Channel => ({
+  id,
+  image,
+  category,
+  title,
+  url,
+});
+
+describe("parseChannelLine", () => {
+  it.each([
+    [
+      "all three attributes, name and address framed by spaces",
+      '#EXTINF:-1 tvg-id="bbc1.uk" tvg-logo="http://l/b.png" group-title="UK",  BBC One  ',
+      "http://s/1.ts   ",
+      ch("bbc1.uk", "http://l/b.png", "UK", "BBC One", "http://s/1.ts"),
+    ],
+    ["no attributes, no name", "#EXTINF:-1", "x", ch("Id X", "", "category X", "Channe X", "x")],
+    ["no group-title", "#EXTINF:-1,BBC One", "u", ch("Id X", "", "category X", "BBC One", "u")],
+    [
+      "group-title before another attribute",
+      '#EXTINF:-1 group-title="News" tvg-id="n1",CNN',
+      "u",
+      ch("n1", "", "News", "CNN", "u"),
+    ],
+    [
+      "commas inside attribute values, commas in the name",
+      '#EXTINF:-1 tvg-name="Sport, Live" group-title="A, B" tvg-logo="l,1",Sky, Sports 1',
+      "u",
+      ch("Id X", "l,1", "A, B", "Sky, Sports 1", "u"),
+    ],
+    [
+      "comma in the group value when group-title is last",
+      '#EXTINF:-1 group-title="News, UK",BBC, One',
+      "u",
+      ch("Id X", "", "News, UK", "BBC, One", "u"),
+    ],
+    [
+      "empty attributes are kept empty",
+      '#EXTINF:-1 tvg-id="" group-title="",T',
+      "u",
+      ch("", "", "", "T", "u"),
+    ],
+    [
+      "captured values are not trimmed",
+      '#EXTINF:-1 tvg-id=" a " group-title=" g ",T',
+      "u",
+      ch(" a ", "", " g ", "T", "u"),
+    ],
+    [
+      "a blank name after group-title is an empty title",
+      '#EXTINF:-1 group-title="g",   ',
+      "u",
+      ch("Id X", "", "g", "", "u"),
+    ],
+    [
+      "nothing after the comma",
+      '#EXTINF:-1 group-title="g",',
+      "u",
+      ch("Id X", "", "g", "Channe X", "u"),
+    ],
+    [
+      "blank display name",
+      '#EXTINF:-1 tvg-id="i",  ',
+      "u",
+      ch("i", "", "category X", "Channe X", "u"),
+    ],
+    [
+      "a later group-title ending the attributes gives the title",
+      '#EXTINF:-1 group-title="a" x="1" group-title="b",Name',
+      "u",
+      ch("Id X", "", "a", "Name", "u"),
+    ],
+    [
+      "unclosed quote hides the comma",
+      '#EXTINF:-1 tvg-id="abc,Name',
+      "u",
+      ch("Id X", "", "category X", "Channe X", "u"),
+    ],
+    [
+      "quotes in the display name",
+      '#EXTINF:-1,The "Best" Show',
+      "u",
+      ch("Id X", "", "category X", 'The "Best" Show', "u"),
+    ],
+    [
+      "title stops at U+2028",
+      '#EXTINF:-1 group-title="g",A\u2028B',
+      "u",
+      ch("Id X", "", "g", "A", "u"),
+    ],
+    [
+      "trim set includes U+0085 and U+3000, not U+200B",
+      '#EXTINF:-1 group-title="g",\u0085\u3000\u200bA\u00a0',
+      "\ufeffu\u0085",
+      ch("Id X", "", "g", "\u200bA", "u"),
+    ],
+  ])("%s", (_name, info, next, expected) => {
+    expect(parseChannelLine(info, next)).toEqual(expected);
+    expect(Object.keys(parseChannelLine(info, next))).toEqual([
+      "id",
+      "image",
+      "category",
+      "title",
+      "url",
+    ]);
+  });
+});
+
+type Expected = [title: string, url: string][] | { failsAt: number };
+
+const both = (text: string): Expected[] => {
+  const run = (parse: (t: string) => Channel[]): Expected => {
+    try {
+      return parse(text).map((c) => [c.title, c.url]);
+    } catch (error) {
+      if (!(error instanceof M3uParseError)) throw error;
+      return { failsAt: error.line };
+    }
+  };
+  return [run(parseDownloadedPlaylist), run((t) => parsePastedPlaylist(t, () => {}))];
+};
+
+describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
+  const two: Expected = [
+    ["A", "http://a"],
+    ["B", "http://b"],
+  ];
+  it.each<[string, string, Expected, Expected]>([
+    ["empty text", "", [], []],
+    ["no #EXTINF: lines", "#EXTM3U\nhttp://x\n", [], []],
+    ["LF endings", "#EXTM3U\n#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B\nhttp://b\n", two, two],
+    [
+      "CRLF endings",
+      "#EXTM3U\r\n#EXTINF:-1,A\r\nhttp://a\r\n#EXTINF:-1,B\r\nhttp://b\r\n",
+      two,
+      two,
+    ],
+    ["lower case or indented tag", "#extinf:-1,A\nu\n #EXTINF:-1,B\nv\n", [], []],
+    ["blank line before the address", "#EXTINF:-1,A\n\nhttp://a\n", [["A", ""]], [["A", ""]]],
+    [
+      "two consecutive #EXTINF: lines",
+      "#EXTINF:-1,A\n#EXTINF:-1,B  \nhttp://b\n",
+      [
+        ["A", "#EXTINF:-1,B"],
+        ["B", "http://b"],
+      ],
+      [
+        ["A", "#EXTINF:-1,B"],
+        ["B", "http://b"],
+      ],
+    ],
+    [
+      "identical #EXTINF: lines",
+      "#EXTINF:-1,A\nhttp://1\n#EXTINF:-1,A\nhttp://2",
+      [
+        ["A", "http://1"],
+        ["A", "http://2"],
+      ],
+      [
+        ["A", "http://1"],
+        ["A", "http://2"],
+      ],
+    ],
+    [
+      "option lines before the address",
+      "#EXTINF:-1,A\n#EXTVLCOPT:http-user-agent=X\n#EXTGRP:News\n#KODIPROP:k=v\n# note\nhttp://a\n#EXTINF:-1,B\r\n#EXTVLCOPT:x\r\nhttp://b",
+      two,
+      two,
+    ],
+    [
+      "an option line then an #EXTINF: line pairs like two #EXTINF: lines",
+      "#EXTINF:-1,A\n#EXTVLCOPT:x\n#EXTINF:-1,B\nhttp://b\n",
+      [
+        ["A", "#EXTINF:-1,B"],
+        ["B", "http://b"],
+      ],
+      [
+        ["A", "#EXTINF:-1,B"],
+        ["B", "http://b"],
+      ],
+    ],
+    [
+      "#EXTINF: last, no terminator",
+      "#EXTM3U\n#EXTINF:-1,A\nu\n#EXTINF:-1,B",
+      { failsAt: 4 },
+      { failsAt: 4 },
+    ],
+    [
+      "#EXTINF: last, final LF",
+      "#EXTINF:-1,A\nu\n#EXTINF:-1,B\n",
+      { failsAt: 3 },
+      [
+        ["A", "u"],
+        ["B", ""],
+      ],
+    ],
+    ["#EXTINF: last, final CRLF", "#EXTINF:-1,B\r\n", { failsAt: 1 }, [["B", ""]]],
+    [
+      "running out while skipping option lines",
+      "#EXTINF:-1,A\n#EXTVLCOPT:x\n#EXTGRP:y",
+      { failsAt: 1 },
+      { failsAt: 1 },
+    ],
+    ["option lines then a final LF", "#EXTINF:-1,A\n#EXTVLCOPT:x\n", { failsAt: 1 }, [["A", ""]]],
+    [
+      "lone CR ends a line only in a download",
+      "#EXTINF:-1,A\rhttp://a\r#EXTINF:-1,B\rhttp://b\n",
+      two,
+      [["A", ""]],
+    ],
+  ])("%s", (_name, text, downloaded, pasted) => {
+    expect(both(text)).toEqual([downloaded, pasted]);
+  });
+
+  it("fails with a typed error whose message names the line", () => {
+    expect(() => parseDownloadedPlaylist("#EXTM3U\n#EXTINF:-1,A")).toThrow(M3uParseError);
+    expect(() => parsePastedPlaylist("#EXTM3U\n#EXTINF:-1,A", () => {})).toThrow(
+      "The playlist cannot be read: the channel on line 2 has no stream address after it.",
+    );
+  });
+
+  it("logs the number of pasted lines", () => {
+    const lines: string[] = [];
+    parsePastedPlaylist("#EXTM3U\r\n#EXTINF:-1,A\r\nu\r\n", (line) => lines.push(line));
+    expect(lines).toEqual(["......................lines ;.......4"]);
+  });
+
+  it.each([
+    ["mis-decoded UTF-8 is repaired", "#EXTINF:-1,CafÃ© Ã\u00a0 la carte\nu", "Café à la carte"],
+    ["Latin-1 accents that are not UTF-8 stay", "#EXTINF:-1,Café\nu", "Café"],
+    ["non-Latin text stays", "#EXTINF:-1,قناة الجزيرة 日本\nu", "قناة الجزيرة 日本"],
+    ["mixed text stays as pasted", "#EXTINF:-1,Ã© 日本\nu", "Ã© 日本"],
+  ])("pasted text: %s", (_name, text, title) => {
+    expect(parsePastedPlaylist(text, () => {})[0].title).toBe(title);
+  });
+});
+
+describe("agreement with a plain regular-expression parser", () => {
+  // Pieces that meet at every edge the scanner handles: tags, quotes, commas, all line breaks.
+  const pieces = [
+    "#EXTINF:-1 ",
+    "#EXTINF:",
+    "#EXTVLCOPT:x",
+    "#extinf:",
+    "#",
+    'tvg-id="',
+    'tvg-logo="',
+    'group-title="',
+    '"',
+    '",',
+    ",",
+    " ",
+    "\n",
+    "\r",
+    "\r\n",
+    "\u2028",
+    "\u0085",
+    "a",
+    "Name",
+    "http://s/1",
+    "é",
+  ];
+  let seed = 12345;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed % n;
+  };
+  const texts = Array.from({ length: 3000 }, () =>
+    Array.from({ length: 1 + random(40) }, () => pieces[random(pieces.length)]).join(""),
+  );
+
+  it("gives the same channels and failures in both entry points", () => {
+    for (const text of texts) {
+      const [downloaded, pasted] = both(text);
+      const asPairs = (r: ReturnType<typeof referenceParse>) =>
+        Array.isArray(r) ? r.map((c) => [c.title, c.url]) : r;
+      expect(downloaded, JSON.stringify(text)).toEqual(asPairs(referenceParse(text, false)));
+      expect(pasted, JSON.stringify(text)).toEqual(
+        asPairs(referenceParse(readPastedText(text), true)),
+      );
+      const full = referenceParse(text, false);
+      if (Array.isArray(full)) expect(parseDownloadedPlaylist(text)).toEqual(full);
+    }
+  });
+});
