@@ -43,7 +43,9 @@ export async function loadContainer(files: DocumentFileService): Promise<LoadedC
       return { values: copy, mainIsGood: false };
     }
   }
-  if (main !== null) devLog("Local store file damaged and no good copy; starting empty");
+  if (main !== null) {
+    devLog("Local store file damaged and no good copy; starting empty", { name: "localStore" });
+  }
   return { values: new Map(), mainIsGood: false };
 }
 

@@ -9,8 +9,8 @@ const UTF8 = 0;
 const UTF16 = 1; // for a part holding a lone surrogate, which UTF-8 cannot carry
 
 const encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
-const utf16Decoder = new TextDecoder("utf-16le", { fatal: true });
+// ignoreBOM: a part may well begin with U+FEFF, which must stay.
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 export class DecryptionError extends Error {
   constructor(message: string) {
@@ -47,10 +47,22 @@ function encodePart(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** By hand: a UTF-16 decoder would replace the lone surrogate this form exists for. */
+function decodeUtf16(bytes: Uint8Array): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const units = new Uint16Array(bytes.byteLength >> 1);
+  for (let i = 0; i < units.length; i++) units[i] = view.getUint16(i * 2, true);
+  let text = "";
+  for (let i = 0; i < units.length; i += 8192) {
+    text += String.fromCharCode(...units.subarray(i, i + 8192));
+  }
+  return text;
+}
+
 function decodePart(bytes: Uint8Array): string {
   const body = bytes.subarray(1);
   if (bytes[0] === UTF8) return utf8Decoder.decode(body);
-  if (bytes[0] === UTF16) return utf16Decoder.decode(body);
+  if (bytes[0] === UTF16) return decodeUtf16(body);
   throw new DecryptionError("Unknown text encoding in a stored value");
 }
 

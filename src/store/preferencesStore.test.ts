@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { PreferenceStorage, PreferenceValue } from "../platform/types";
+import { freshStores } from "../test/stores";
+import { readChannelCache } from "./channelCache";
+import { PreferenceKeys } from "./keys";
+import { PreferencesStore } from "./preferencesStore";
+
+describe("PreferencesStore", () => {
+  let stores: ReturnType<typeof freshStores>;
+  beforeEach(() => {
+    stores = freshStores();
+  });
+
+  it("reads every key as absent on the first run: empty list, [] cache, no favourites", async () => {
+    const prefs = await PreferencesStore.open();
+    expect(prefs.readTextList(PreferenceKeys.iptvList) ?? []).toEqual([]);
+    expect(readChannelCache(prefs)).toBe("[]");
+    expect(prefs.readTextList(PreferenceKeys.channels) ?? []).toEqual([]);
+    for (const key of Object.values(PreferenceKeys)) {
+      expect(prefs.readText(key)).toBeUndefined();
+      expect(prefs.readTextList(key)).toBeUndefined();
+    }
+  });
+
+  it("yields one instance to concurrent opens and loads once", async () => {
+    let loads = 0;
+    const storage = stores.platform.preferences;
+    stores.reload({
+      preferences: { ...storage, loadAll: () => (loads++, storage.loadAll()) },
+    });
+    const all = await Promise.all([PreferencesStore.open(), PreferencesStore.open()]);
+    const later = await PreferencesStore.open();
+    expect(all[0]).toBe(all[1]);
+    expect(later).toBe(all[0]);
+    expect(loads).toBe(1);
+  });
+
+  it("stays unopened after a failed load, and the next open loads again", async () => {
+    const storage = stores.platform.preferences;
+    let failures = 1;
+    stores.reload({
+      preferences: {
+        ...storage,
+        loadAll: () =>
+          failures-- > 0 ? Promise.reject(new Error("disk busy")) : storage.loadAll(),
+      },
+    });
+    await expect(PreferencesStore.open()).rejects.toThrow("disk busy");
+    const prefs = await PreferencesStore.open();
+    expect(prefs.readText(PreferenceKeys.channelsJson)).toBeUndefined();
+  });
+
+  it("changes memory at once, persists on resolve, and hands out copies of lists", async () => {
+    const prefs = await PreferencesStore.open();
+    const list = ["a|M3U|http://x|"];
+    const written = prefs.writeTextList(PreferenceKeys.iptvList, list);
+    list.push("changed by the caller");
+    const copy = prefs.readTextList(PreferenceKeys.iptvList);
+    expect(copy).toEqual(["a|M3U|http://x|"]);
+    copy?.push("changed by a reader");
+    expect(prefs.readTextList(PreferenceKeys.iptvList)).toEqual(["a|M3U|http://x|"]);
+    await written;
+    await prefs.writeText(PreferenceKeys.channelsJson, '[{"id":"1"}]');
+
+    stores.reload();
+    const reopened = await PreferencesStore.open();
+    expect(reopened).not.toBe(prefs);
+    expect(reopened.readTextList(PreferenceKeys.iptvList)).toEqual(["a|M3U|http://x|"]);
+    expect(reopened.readText(PreferenceKeys.channelsJson)).toBe('[{"id":"1"}]');
+    // A key holds one type; the other reader sees it as absent.
+    expect(reopened.readText(PreferenceKeys.iptvList)).toBeUndefined();
+  });
+
+  it("persists the writes of one key in write order, even when an earlier save is slower", async () => {
+    const storage = stores.platform.preferences;
+    const saved: PreferenceValue[] = [];
+    const slowFirst: PreferenceStorage = {
+      loadAll: () => storage.loadAll(),
+      save: async (key, value) => {
+        if (value === "first") await new Promise((resolve) => setTimeout(resolve, 30));
+        saved.push(value);
+        await storage.save(key, value);
+      },
+    };
+    stores.reload({ preferences: slowFirst });
+    const prefs = await PreferencesStore.open();
+    const done = [prefs.writeText("k", "first"), prefs.writeText("k", "second")];
+    expect(prefs.readText("k")).toBe("second");
+    await Promise.all(done);
+    expect(saved).toEqual(["first", "second"]);
+    stores.reload();
+    expect((await PreferencesStore.open()).readText("k")).toBe("second");
+  });
+
+  it("reports a failed save to its writer and still saves the next write", async () => {
+    const storage = stores.platform.preferences;
+    let fail = true;
+    stores.reload({
+      preferences: {
+        loadAll: () => storage.loadAll(),
+        save: (key, value) =>
+          fail ? ((fail = false), Promise.reject(new Error("quota"))) : storage.save(key, value),
+      },
+    });
+    const prefs = await PreferencesStore.open();
+    await expect(prefs.writeText("k", "lost")).rejects.toThrow("quota");
+    await prefs.writeText("k", "kept");
+    stores.reload();
+    expect((await PreferencesStore.open()).readText("k")).toBe("kept");
+  });
+});
