@@ -64,6 +64,8 @@ export interface KeepAwakeService {
 }
 
 export interface UrlOpener {
+  /** Whether the platform has a handler for the address. */
+  canOpen(address: string): Promise<boolean>;
   /** Opens the address outside the app. Rejects when it cannot be opened. */
   open(address: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
 // A real HTTP server on a free loopback port whose answer each test scripts, recording every
-// request as it arrived (raw header names and values, raw body bytes).
+// request as it arrived (raw header names and values, raw body bytes). CORS preflights are
+// answered by the server itself and not recorded.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -36,6 +37,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const requests: ReceivedRequest[] = [];
   let script: Script = (_request, response) => response.writeHead(200).end();
   const server = createServer((request, response) => {
+    // Page-side clients (happy-dom's fetch) ask before a cross-origin JSON post; say yes to all.
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
+      response
+        .writeHead(204, {
+          "Access-Control-Allow-Methods": "GET, POST",
+          "Access-Control-Allow-Headers": request.headers["access-control-request-headers"] ?? "",
+        })
+        .end();
+      return;
+    }
     void readBody(request).then((body) => {
       const raw = request.rawHeaders;
       const received: ReceivedRequest = {

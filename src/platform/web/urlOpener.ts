@@ -1,18 +1,24 @@
 import type { UrlOpener } from "../types";
 
+const openable = ["http:", "https:", "mailto:", "tel:"];
+
+function parse(address: string): URL | null {
+  try {
+    const url = new URL(address);
+    return openable.includes(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 export const webUrlOpener = {
+  async canOpen(address: string): Promise<boolean> {
+    return parse(address) !== null;
+  },
   async open(address: string): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      throw new Error(`Could not launch ${address}`);
-    }
-    if (!["http:", "https:", "mailto:", "tel:"].includes(url.protocol)) {
-      throw new Error(`Could not launch ${address}`);
-    }
-    const opened = window.open(url.href, "_blank", "noopener,noreferrer");
+    const url = parse(address);
+    if (!url) throw new Error(`Could not launch ${address}`);
     // noopener makes window.open answer null even on success, so only a thrown error counts.
-    void opened;
+    window.open(url.href, "_blank", "noopener,noreferrer");
   },
 } satisfies UrlOpener;
