@@ -8,6 +8,7 @@ describe("debug log", () => {
       "http://iptv.example:8080/get.php?username=bob&password=***&type=m3u_plus",
     ],
     ["https://user:pa55@host.example/list.m3u", "https://***:***@host.example/list.m3u"],
+    ["http://t0ken@host.example/list.m3u", "http://***@host.example/list.m3u"],
     ["GET https://host/x?api_key=abc#frag failed", "GET https://host/x?api_key=***#frag failed"],
     ["Selected: PLAYLIST KASO PREMIUM V+", "Selected: PLAYLIST KASO PREMIUM V+"],
   ])("masks secrets in %s", (line, expected) => {

@@ -9,6 +9,7 @@ const listeners = new Set<LogListener>();
 export function maskSecrets(text: string): string {
   return text
     .replace(/(\/\/)[^/\s:@]+:[^/\s@]+@/g, "$1***:***@")
+    .replace(/(\/\/)[^/\s:@?#]+@/g, "$1***@")
     .replace(/([?&](?:password|pass|pwd|token|api[-_]?key)=)[^&#\s]*/gi, "$1***");
 }
 

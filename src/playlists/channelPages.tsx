@@ -1,0 +1,35 @@
+// The page moves at the end of a successful import.
+import type { ReactNode } from "react";
+import { channelGroupsPage, screenNames } from "../app/routes";
+import { HomeScreen } from "../app/HomeScreen";
+import { navigation } from "../ui/navigator";
+
+/** "replace": the calling screen makes way for the channel groups; "push": they open above it. */
+export type ChannelPagesMove = "replace" | "push";
+
+export function isPageOpen(pageId: number): boolean {
+  return navigation()
+    .pages()
+    .some((p) => p.id === pageId);
+}
+
+/** Moves from the calling page (the top one when not given); the new page's id, or undefined. */
+function move(kind: ChannelPagesMove, element: ReactNode, name: string, from?: number) {
+  const nav = navigation();
+  if (from !== undefined) {
+    // The calling screen was closed meanwhile: the move belonged to it.
+    if (!isPageOpen(from)) return undefined;
+    // A dialog opened over the caller meanwhile goes with the move.
+    nav.popUntil((p) => p.id === from || p.kind !== "modal");
+  }
+  void (kind === "replace" ? nav.replace(element, { name }) : nav.push(element, { name }));
+  return nav.top()?.id;
+}
+
+export function showChannelGroups(kind: ChannelPagesMove, from?: number): number | undefined {
+  return move(kind, channelGroupsPage(), screenNames.channelGroups, from);
+}
+
+export function replaceByHomeScreen(from?: number): number | undefined {
+  return move("replace", <HomeScreen />, "HomeScreen", from);
+}

@@ -1,0 +1,95 @@
+// The two ways the channel cache is filled: a playlist download, and pasted playlist text.
+import { exceptionText } from "../account/exceptionText";
+import { reportFrameworkError } from "../app/crashHandlers";
+import { tr } from "../app/translations";
+import { debugLog, devLog, maskSecrets } from "../log";
+import type { Channel } from "../store/channel";
+import { writeChannelCache } from "../store/channelCache";
+import { PreferencesStore } from "../store/preferencesStore";
+import { overlay, toast } from "../ui/overlay";
+import { showSnackBar } from "../ui/snackBar";
+import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
+import { downloadPlaylist, DOWNLOAD_TIMEOUT_MS } from "./download";
+import { parsePastedPlaylist } from "./m3uParser";
+import { parsePlaylistBody } from "./parseBody";
+
+export type { ChannelPagesMove } from "./channelPages";
+
+export interface FetchChannelsOptions {
+  /** Page id of the calling screen; without it the top page is the caller. */
+  from?: number;
+  timeoutMs?: number;
+}
+
+// Two downloads may overlap: the indicator stays until the last one ends.
+let downloading = 0;
+
+function saveInBackground(prefs: PreferencesStore, channels: Channel[]): void {
+  writeChannelCache(prefs, channels).catch((error: unknown) =>
+    devLog("The channel cache could not be saved", { name: "fetchChannels", error }),
+  );
+}
+
+/**
+ * Downloads the address with its key into the channel cache, then shows the success toast and
+ * opens the channel groups. Failures end in an error toast. Resolves with the id of the channel
+ * groups page it opened, or undefined when it opened none.
+ */
+export async function fetchChannels(
+  address: string,
+  key: string,
+  successMessageKey: string,
+  move: ChannelPagesMove,
+  options: FetchChannelsOptions = {},
+): Promise<number | undefined> {
+  downloading++;
+  overlay().showLoading(tr("Loading"));
+  try {
+    const answer = await downloadPlaylist(address, key, options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
+    if (answer.status !== 200) {
+      debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
+      toast.error(tr("Failed_to_fetch_channels"));
+      return undefined;
+    }
+    const channels = await parsePlaylistBody(answer.body ?? new Uint8Array(0));
+    saveInBackground(await PreferencesStore.open(), channels);
+    toast.success(tr(successMessageKey));
+    return showChannelGroups(move, options.from);
+  } catch (error) {
+    // Account links carry the password in the address, and some failures quote the address.
+    const text = maskSecrets(exceptionText(error));
+    debugLog(`Failed to fetch channels from ${address}: ${text}`);
+    toast.error(`${tr("An_error_occurred")}: ${text}`);
+    return undefined;
+  } finally {
+    if (--downloading === 0) overlay().hideLoading();
+  }
+}
+
+export type TextImport = { ok: true; done: Promise<void> } | { ok: false; error: unknown };
+
+async function finishTextImport(channels: Channel[], from?: number): Promise<void> {
+  try {
+    await writeChannelCache(await PreferencesStore.open(), channels);
+  } catch (error) {
+    toast.error(`${tr("An_error_occurred")}: ${exceptionText(error)}`);
+    return;
+  }
+  showSnackBar(tr("Channels_saved_successfully"), 4000);
+  replaceByHomeScreen(from);
+}
+
+/**
+ * Parses at once: a text that cannot be parsed gives `ok: false` and changes nothing. Otherwise
+ * `done` settles when the channels are saved and the home screen has replaced the caller.
+ */
+export function importChannelsFromText(text: string, options: { from?: number } = {}): TextImport {
+  let channels: Channel[];
+  try {
+    channels = parsePastedPlaylist(text);
+  } catch (error) {
+    reportFrameworkError(error, "IPTV text import");
+    return { ok: false, error };
+  }
+  return { ok: true, done: finishTextImport(channels, options.from) };
+}
