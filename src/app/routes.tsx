@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import { ChannelGroupsScreen } from "./placeholders";
 import { FavouritesScreen } from "./placeholders";
 import { PlaylistListScreen } from "./placeholders";
-import { ProfileScreen } from "./placeholders";
+import { ProfileScreen } from "../account/ProfileScreen";
 
 export type MainScreen = "channelGroups" | "favourites" | "playlists" | "profile";
 
