@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { onLog } from "../log";
+import { settings } from "../settings";
+import { LocalStore } from "../store/localStore";
+import { navigation } from "../ui/navigator";
+import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
+import {
+  cacheChannels,
+  channel,
+  freshApp,
+  installLayout,
+  orientationRequests,
+  renderApp,
+  storedFavourites,
+  topPage,
+} from "./testEnv.test-helper";
+
+const store = () => new LocalStore();
+
+function tabLabels(): string[] {
+  return screen.queryAllByRole("tab").map((tab) => tab.textContent ?? "");
+}
+
+function tileTitles(): string[] {
+  return Array.from(topPage().querySelectorAll(".tile-title"), (t) => t.textContent ?? "");
+}
+
+async function openScreen() {
+  const lines: string[] = [];
+  const stop = onLog((line) => lines.push(line));
+  renderApp(<ChannelGroupsScreen />, "ChannelGroupsScreen");
+  return { lines, stop };
+}
+
+beforeEach(async () => {
+  installLayout();
+  await freshApp();
+});
+
+describe("channel groups screen", () => {
+  it("makes one tab per category in order of first appearance, upper-cased, tiles in cache order", async () => {
+    await cacheChannels([channel("One", "b"), channel("Two", "a"), channel("Three", "b")]);
+    await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["B", "A"]));
+    expect(tileTitles()).toEqual(["ONE", "THREE"]);
+    expect(screen.getAllByRole("tab")[0].dataset.category).toBe("b");
+    expect(store().read("groupedChannels")).toBe(true);
+
+    fireEvent.click(screen.getByRole("tab", { name: "A" }));
+    expect(tileTitles()).toEqual(["TWO"]);
+    expect(screen.getByRole("tab", { name: "A" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("keeps the stored category unchanged: a favourite from a lower-case tab stores it as it was", async () => {
+    await cacheChannels([channel("Sky", "news")]);
+    const { lines } = await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["NEWS"]));
+    fireEvent.click(screen.getByRole("button", { name: "Add to favourites" }));
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toContain("Add Favorite Item Successfully"),
+    );
+    const [entry] = (await storedFavourites()) ?? [];
+    expect(entry.split(",")[2]).toBe("news");
+    // The group tile writes the whole list to the log.
+    expect(lines).toContain(`[${entry}]`);
+  });
+
+  it.each([
+    ["not JSON", "{broken"],
+    ["not an array", '{"id":"1"}'],
+    ["an element lacking a key", '[{"id":"1","image":"","category":"a","title":"t"}]'],
+  ])("stops the load without writing the flag when the cache is %s", async (_, text) => {
+    await cacheChannels(text);
+    store().write("groupedChannels", true);
+    const logged: string[] = [];
+    const stop = onLog((line) => logged.push(line));
+    renderApp(<ChannelGroupsScreen />, "ChannelGroupsScreen");
+    await waitFor(() =>
+      expect(logged.some((l) => l.includes("channel cache cannot be read"))).toBe(true),
+    );
+    stop();
+    expect(store().read("groupedChannels")).toBe(true);
+    expect(tabLabels()).toEqual([]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("shows the tab view until a load finds no channels, then the empty view with the import button", async () => {
+    await openScreen();
+    expect(topPage().querySelector('[data-view="tabs"]')).not.toBeNull();
+    await waitFor(() => expect(store().read("groupedChannels")).toBe(false));
+    expect(topPage().querySelector('[data-view="empty"]')).not.toBeNull();
+    expect(screen.getByText("Providers")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Import M3U File" }));
+    expect(navigation().top()?.name).toBe("AddPlaylistScreen");
+  });
+
+  it("logs the popup value and the login, asks for landscape, and shows the popup after the first frame", async () => {
+    store().write("popup", true);
+    store().write("login", true);
+    const { lines } = await openScreen();
+    expect(lines.slice(0, 2)).toEqual(["true", "LOGIN : true"]);
+    expect(orientationRequests).toContainEqual(["landscapeLeft"]);
+    await waitFor(() => expect(navigation().top()?.name).toBe("PromotionPopup"));
+  });
+
+  it("logs null for absent values and shows no popup", async () => {
+    const { lines } = await openScreen();
+    expect(lines.slice(0, 2)).toEqual(["null", "LOGIN : null"]);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(navigation().top()?.name).toBe("ChannelGroupsScreen");
+  });
+
+  it.each([
+    ["the administrator", settings.administratorGoogleId, true],
+    ["another account", "100000000000000000009", false],
+    ["a signed-out user", null, false],
+  ])("shows the publish button for %s: %s", async (_, googleId, shown) => {
+    store().write("google_id", googleId);
+    await cacheChannels([channel("One", "a")]);
+    await openScreen();
+    await waitFor(() => expect(tileTitles()).toEqual(["ONE"]));
+    expect(screen.queryByRole("button", { name: "Publish channel" }) !== null).toBe(shown);
+  });
+
+  it("loads the default logo for an empty image, shows a ring while loading and the error icon on failure", async () => {
+    await cacheChannels([channel("Plain", "a", { image: "" }), channel("Broken", "a")]);
+    await openScreen();
+    await waitFor(() => expect(tileTitles()).toHaveLength(2));
+    const [plain, broken] = Array.from(topPage().querySelectorAll<HTMLElement>(".tile-picture"));
+    const plainImg = plain.querySelector("img")!;
+    expect(plainImg.getAttribute("src")).toBe(settings.defaultChannelLogoAddress);
+    expect(plainImg.getAttribute("loading")).toBe("lazy");
+    expect(within(plain).getByRole("progressbar")).toBeTruthy();
+    fireEvent.load(plainImg);
+    expect(within(plain).queryByRole("progressbar")).toBeNull();
+    fireEvent.error(broken.querySelector("img")!);
+    expect(broken.querySelector('[data-icon="error"]')).not.toBeNull();
+    expect(broken.querySelector("img")).toBeNull();
+  });
+
+  it("passes the channels it holds to the search page", async () => {
+    await cacheChannels([channel("One", "a"), channel("Two", "b")]);
+    await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["A", "B"]));
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(navigation().top()?.name).toBe("ChannelSearchPage");
+    await waitFor(() => expect(tileTitles()).toEqual(["ONE", "TWO"]));
+  });
+});

@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { settings } from "../settings";
+import { Icon } from "../ui/Icon";
+
+type PictureState = "loading" | "loaded" | "failed";
+
+/** A channel's logo: a ring while it loads, the error icon when it cannot be loaded. */
+export function ChannelPicture({
+  image,
+  size,
+  border,
+}: {
+  image: string;
+  size: number;
+  border: string;
+}) {
+  const source = image === "" ? settings.defaultChannelLogoAddress : image;
+  // A tile reused for another channel starts over with the new picture.
+  const [loaded, setLoaded] = useState<{ source: string; state: PictureState }>({
+    source,
+    state: "loading",
+  });
+  const state = loaded.source === source ? loaded.state : "loading";
+  return (
+    <div
+      className="tile-picture"
+      data-picture={state}
+      style={{ width: size, height: size, borderColor: border }}
+    >
+      {state !== "failed" && (
+        <img
+          key={source}
+          src={source}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ opacity: state === "loaded" ? 1 : 0 }}
+          onLoad={() => setLoaded({ source, state: "loaded" })}
+          onError={() => setLoaded({ source, state: "failed" })}
+        />
+      )}
+      {state === "loading" && (
+        <div className="ring tile-ring" role="progressbar" aria-label="Loading" />
+      )}
+      {state === "failed" && <Icon code={0xe237} size={Math.round(size / 2)} color="#ffffff" />}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// Finds channels of the list it was opened with by title, across all categories.
+import { useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { addIptv } from "../account/backendClient";
+import { BannerSlot } from "../info/BannerSlot";
+import { devLog } from "../log";
+import type { Channel } from "../store/channel";
+import { IconButton } from "../ui/Icon";
+import { useClosePage } from "../ui/PageStack";
+import { isAdministrator } from "./administrator";
+import { ChannelGrid } from "./ChannelGrid";
+import { createChannelSearch } from "./channelSearch";
+import { ChannelTile } from "./ChannelTile";
+import { addFavourite } from "./favourites";
+import { HALF_BARRIER, openChannel, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
+import { useWindowWidth } from "./useElementSize";
+import "./channels.css";
+import "./channelSearchPage.css";
+
+export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }) {
+  const close = useClosePage();
+  const [query, setQuery] = useState("");
+  const body = useRef<HTMLDivElement>(null);
+  const screenWidth = useWindowWidth();
+  const search = useMemo(() => createChannelSearch(channels.map((c) => c.title)), [channels]);
+  const results = useMemo(() => search(query), [search, query]);
+  const administrator = isAdministrator();
+
+  // From the field, Down (or the search key) goes to the results: arrows stay in a text field.
+  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "ArrowDown" && event.key !== "Enter") return;
+    const first = body.current?.querySelector<HTMLElement>(".tile-card");
+    if (!first) return;
+    event.preventDefault();
+    first.focus();
+  };
+
+  return (
+    <div className="search-page">
+      <header className="search-bar">
+        <IconButton code={0xe092} size={24} color="#ffffff" onClick={() => close()} />
+        <input
+          className="search-field"
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label="Search"
+          placeholder="Search"
+          data-autofocus
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          onKeyDown={onFieldKey}
+        />
+        <IconButton code={0xe168} size={24} color="#ffffff" onClick={() => setQuery("")} />
+      </header>
+      <div className="search-body" ref={body}>
+        <ChannelGrid
+          count={results.length}
+          variant="search"
+          screenWidth={screenWidth}
+          administrator={administrator}
+          label="Search results"
+          renderTile={(index) => {
+            const channel = channels[results[index]];
+            return (
+              <ChannelTile
+                variant="search"
+                index={index}
+                title={channel.title}
+                image={channel.image}
+                screenWidth={screenWidth}
+                administrator={administrator}
+                onOpen={() => openChannel(channel, SEARCH_SIGN_IN_MESSAGE, HALF_BARRIER)}
+                onPrimary={() =>
+                  void addFavourite(channel).catch((error: unknown) =>
+                    devLog("The favourite could not be saved", { name: "search", error }),
+                  )
+                }
+                onSecondary={() => void addIptv(channel.title, channel.url, channel.image)}
+              />
+            );
+          }}
+        />
+      </div>
+      <BannerSlot />
+    </div>
+  );
+}

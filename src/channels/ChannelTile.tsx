@@ -1,0 +1,78 @@
+// One channel in a grid, in the variant of the screen that shows it.
+import { IconButton } from "../ui/Icon";
+import { ChannelPicture } from "./ChannelPicture";
+import { tileMetrics, type TileVariant } from "./tileLayout";
+
+const cornerButtons: Record<
+  TileVariant,
+  { primary: number; secondary: number; secondaryColour: string }
+> = {
+  group: { primary: 0xeee0, secondary: 0xe04f, secondaryColour: "#ffcc00" },
+  search: { primary: 0xeee0, secondary: 0xe04f, secondaryColour: "#ffcc00" },
+  favourite: { primary: 0xe0f5, secondary: 0xe517, secondaryColour: "#ff0000" },
+};
+
+export interface ChannelTileProps {
+  variant: TileVariant;
+  index: number;
+  title: string;
+  image: string;
+  screenWidth: number;
+  /** Shows the administrator's button (publish, or withdraw on favourites). */
+  administrator: boolean;
+  onOpen: () => void;
+  /** Add to favourites, or remove on favourites. */
+  onPrimary: () => void;
+  onSecondary: () => void;
+}
+
+export function ChannelTile({
+  variant,
+  index,
+  title,
+  image,
+  screenWidth,
+  administrator,
+  onOpen,
+  onPrimary,
+  onSecondary,
+}: ChannelTileProps) {
+  const metrics = tileMetrics(variant, screenWidth);
+  const buttons = cornerButtons[variant];
+  const shown = title.toUpperCase();
+  return (
+    <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
+      <button
+        type="button"
+        className="tile-card"
+        aria-label={shown}
+        style={{ paddingTop: metrics.topGap }}
+        onClick={onOpen}
+      >
+        <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
+        <span
+          className="tile-title"
+          style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
+        >
+          {shown}
+        </span>
+      </button>
+      <IconButton
+        code={buttons.primary}
+        size={22}
+        color="#ffffff"
+        buttonClassName="tile-corner tile-primary"
+        onClick={onPrimary}
+      />
+      {administrator && (
+        <IconButton
+          code={buttons.secondary}
+          size={22}
+          color={buttons.secondaryColour}
+          buttonClassName="tile-corner tile-secondary"
+          onClick={onSecondary}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// The stored favourites as a grid of tiles; the view stays as the last load chose it.
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { PageHeader } from "../app/PageHeader";
+import { tr } from "../app/translations";
+import { debugLog, devLog } from "../log";
+import { platform } from "../platform";
+import { LocalStoreKeys } from "../store/keys";
+import { LocalStore } from "../store/localStore";
+import { Icon } from "../ui/Icon";
+import { isAdministrator } from "./administrator";
+import { ChannelGrid } from "./ChannelGrid";
+import { ChannelTile } from "./ChannelTile";
+import {
+  loadFavourites,
+  removeFavourite,
+  withdrawFavourite,
+  type FavouriteListState,
+  type StoredFavourite,
+} from "./favourites";
+import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
+import { useWindowWidth } from "./useElementSize";
+import "./channels.css";
+
+function logFailure(what: string) {
+  return (error: unknown) => devLog(what, { name: "FavouritesScreen", error });
+}
+
+export function FavouritesScreen() {
+  const store = useMemo(() => new LocalStore(), []);
+  const [entries, setEntries] = useState<readonly StoredFavourite[]>([]);
+  const screenWidth = useWindowWidth();
+  // Removals read the newest list, also two in one frame.
+  const latest = useRef(entries);
+  const list = useMemo<FavouriteListState>(
+    () => ({
+      current: () => latest.current,
+      replace: (next) => {
+        latest.current = next;
+        setEntries(next);
+      },
+    }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    let open = true;
+    debugLog(`google_id : ${String(store.read(LocalStoreKeys.google_id) ?? null)}`);
+    void platform().orientation.setPreferred(["landscapeLeft"]);
+    loadFavourites().then((loaded) => {
+      if (!open) return;
+      list.replace(loaded);
+      store.write(LocalStoreKeys.channels, loaded.length > 0);
+    }, logFailure("The favourites cannot be read"));
+    return () => {
+      open = false;
+    };
+  }, [store, list]);
+
+  const empty = store.read(LocalStoreKeys.channels) === false;
+  const header = (
+    <PageHeader
+      screen="favourites"
+      leading={<Icon code={0xe25b} size={empty ? 20 : 25} color="#ffffff" />}
+      gap={10}
+      title={tr("Favorite_Channels")}
+    />
+  );
+
+  if (empty) {
+    return (
+      <div className="channel-screen" data-view="empty">
+        {header}
+        <div className="empty-view">
+          <div className="empty-title">{tr("Favorite")}</div>
+          <div className="empty-text" style={{ color: "rgba(255, 255, 255, 0.533)" }}>
+            {tr("You_haven_added_IPTV_provider")}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const administrator = isAdministrator(store);
+  return (
+    <div className="channel-screen" data-view="grid">
+      {header}
+      <div className="channel-body">
+        <ChannelGrid
+          count={entries.length}
+          variant="favourite"
+          screenWidth={screenWidth}
+          administrator={administrator}
+          label={tr("Favorite_Channels")}
+          renderTile={(index) => {
+            const entry = entries[index];
+            return (
+              <ChannelTile
+                variant="favourite"
+                index={index}
+                title={entry.title}
+                image={entry.image}
+                screenWidth={screenWidth}
+                administrator={administrator}
+                onOpen={() => openChannel(entry, SIGN_IN_MESSAGE, OPAQUE_BARRIER)}
+                onPrimary={() =>
+                  void removeFavourite(list, index).catch(logFailure("The removal was not saved"))
+                }
+                onSecondary={() =>
+                  void withdrawFavourite(list, index).catch(logFailure("The removal was not saved"))
+                }
+              />
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// Shared set-up of the channel tests: real stores over a fresh fake IndexedDB, a clean page stack
+// and overlay, and a stand-in layout (happy-dom lays nothing out, so every box would be 0 x 0).
+import { IDBFactory } from "fake-indexeddb";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { resetPlatformForTests } from "../platform";
+import type { Orientation } from "../platform/types";
+import { createWebDocuments } from "../platform/web/documents";
+import { createWebPreferences } from "../platform/web/preferences";
+import { channelListToJson, type Channel } from "../store/channel";
+import { PreferenceKeys } from "../store/keys";
+import { LocalStore, resetLocalStoreForTests, type LocalValue } from "../store/localStore";
+import { PreferencesStore, resetPreferencesStoreForTests } from "../store/preferencesStore";
+import { LoadingOverlay } from "../ui/LoadingOverlay";
+import { PageStack } from "../ui/PageStack";
+import { navigation, resetNavigationForTests } from "../ui/navigator";
+import { resetOverlayForTests } from "../ui/overlay";
+
+export const orientationRequests: Orientation[][] = [];
+
+export async function freshApp(local: Record<string, LocalValue> = {}): Promise<void> {
+  const factory = new IDBFactory();
+  orientationRequests.length = 0;
+  resetPlatformForTests({
+    preferences: createWebPreferences({ indexedDB: () => factory }),
+    documents: createWebDocuments({ indexedDB: () => factory }),
+    orientation: {
+      setPreferred: async (o) => {
+        orientationRequests.push(o);
+      },
+    },
+  });
+  resetPreferencesStoreForTests();
+  resetLocalStoreForTests();
+  resetNavigationForTests();
+  resetOverlayForTests();
+  await LocalStore.ready();
+  const store = new LocalStore();
+  for (const [key, value] of Object.entries(local)) store.write(key, value);
+}
+
+export async function cacheChannels(channels: readonly Channel[] | string): Promise<void> {
+  const prefs = await PreferencesStore.open();
+  const text = typeof channels === "string" ? channels : channelListToJson(channels);
+  await prefs.writeText(PreferenceKeys.channelsJson, text);
+}
+
+export function channel(title: string, category: string, extra: Partial<Channel> = {}): Channel {
+  const id = `${category}/${title}`;
+  return {
+    id,
+    image: `http://pictures.test/${encodeURIComponent(id)}.png`,
+    category,
+    title,
+    url: `http://streams.test/${encodeURIComponent(id)}.m3u8`,
+    ...extra,
+  };
+}
+
+let layoutInstalled = false;
+
+/** Every element reports the given inner size; the window too. */
+export function installLayout(width = 1280, height = 720): void {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+  if (layoutInstalled) return;
+  layoutInstalled = true;
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get: () => window.innerWidth,
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => window.innerHeight - 81,
+  });
+}
+
+/** The page stack and overlay as the app shell shows them, with a first page. */
+export function renderApp(first: ReactNode, name: string) {
+  void navigation().push(first, { name });
+  return render(
+    <>
+      <PageStack />
+      <LoadingOverlay />
+    </>,
+  );
+}
+
+/** The top page's layer. */
+export function topPage(): HTMLElement {
+  const layer = document.querySelector<HTMLElement>('[data-top="true"]');
+  if (!layer) throw new Error("no page is shown");
+  return layer;
+}
+
+/** Stored favourites, straight from the store. */
+export async function storedFavourites(): Promise<string[] | undefined> {
+  return (await PreferencesStore.open()).readTextList(PreferenceKeys.channels);
+}
