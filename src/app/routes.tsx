@@ -3,7 +3,7 @@ import { navigation } from "../ui/navigator";
 import { platform } from "../platform";
 import { ChannelGroupsScreen } from "./placeholders";
 import { FavouritesScreen } from "./placeholders";
-import { PlaylistListScreen } from "./placeholders";
+import { PlaylistListScreen } from "../playlists/PlaylistListScreen";
 import { ProfileScreen } from "../account/ProfileScreen";
 
 export type MainScreen = "channelGroups" | "favourites" | "playlists" | "profile";
