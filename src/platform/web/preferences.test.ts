@@ -3,22 +3,35 @@ import { describe, expect, it } from "vitest";
 import { onLog } from "../../log";
 import { createWebPreferences } from "./preferences";
 
-async function rawStore(factory: IDBFactory, store: string): Promise<Map<IDBValidKey, unknown>> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open("kaso-preferences");
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+}
+
+async function rawStore(factory: IDBFactory, store: string): Promise<[IDBValidKey, unknown][]> {
+  const db = await openRaw(factory);
   const tx = db.transaction(store);
   const keys = tx.objectStore(store).getAllKeys();
   const values = tx.objectStore(store).getAll();
   await new Promise((resolve) => (tx.oncomplete = resolve));
   db.close();
-  return new Map(keys.result.map((key, i) => [key, values.result[i]]));
+  return keys.result.map((key, i) => [key, values.result[i]]);
 }
 
-function bytesOf(record: unknown): Uint8Array[] {
-  return (record as { parts: ArrayBuffer[] }).parts.map((part) => new Uint8Array(part));
+/** The stored bytes of each value, part by part. */
+async function rawParts(factory: IDBFactory): Promise<Map<string, Uint8Array[]>> {
+  const parts = new Map<string, Uint8Array[]>();
+  for (const [key, record] of await rawStore(factory, "values")) {
+    const name = (key as [string, number])[0];
+    parts.set(name, [
+      ...(parts.get(name) ?? []),
+      new Uint8Array((record as { data: ArrayBuffer }).data),
+    ]);
+  }
+  return parts;
 }
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
@@ -57,15 +70,16 @@ describe("web preferences", () => {
       ]),
     );
 
-    const records = await rawStore(factory, "values");
+    const stored = await rawParts(factory);
+    expect([...stored.keys()].sort()).toEqual(["channelsJson", "empty", "iptvList"]);
     const encoder = new TextEncoder();
     for (const needle of ["Hunter2Secret", "host.example", "3f9c2a7e", "Mine|M3U", "Télé"]) {
-      for (const bytes of [...records.values()].flatMap(bytesOf)) {
+      for (const bytes of [...stored.values()].flat()) {
         expect(contains(bytes, encoder.encode(needle))).toBe(false);
         expect(contains(bytes, utf16(needle))).toBe(false);
       }
     }
-    const [key] = (await rawStore(factory, "keys")).values();
+    const [[, key]] = await rawStore(factory, "keys");
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
   });
@@ -75,8 +89,8 @@ describe("web preferences", () => {
     const prefs = createWebPreferences({ indexedDB: () => factory });
     await prefs.save("a", "same text");
     await prefs.save("b", "same text");
-    const records = await rawStore(factory, "values");
-    const [a, b] = [records.get("a"), records.get("b")].map((r) => bytesOf(r)[0]);
+    const stored = await rawParts(factory);
+    const [a, b] = [stored.get("a")?.[0], stored.get("b")?.[0]] as Uint8Array[];
     expect(a.length).toBe(b.length);
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
     expect(Buffer.from(a.subarray(0, 12)).equals(Buffer.from(b.subarray(0, 12)))).toBe(false);
@@ -95,10 +109,15 @@ describe("web preferences", () => {
       "\ud800!" +
       "z".repeat(10);
     await prefs.save("big", text);
-    const records = await rawStore(factory, "values");
-    expect(bytesOf(records.get("big")).length).toBe(3);
+    expect((await rawParts(factory)).get("big")?.length).toBe(3);
     const back = (await createWebPreferences({ indexedDB: () => factory }).loadAll()).get("big");
     expect(back === text).toBe(true);
+
+    await prefs.save("big", "short now");
+    expect((await rawParts(factory)).get("big")?.length).toBe(1);
+    expect((await createWebPreferences({ indexedDB: () => factory }).loadAll()).get("big")).toBe(
+      "short now",
+    );
   });
 
   it("skips a value that cannot be decrypted, without echoing it, and keeps the others", async () => {
@@ -106,14 +125,13 @@ describe("web preferences", () => {
     const prefs = createWebPreferences({ indexedDB: () => factory });
     await prefs.save("good", "kept");
     await prefs.save("bad", ["secret-entry"]);
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = factory.open("kaso-preferences");
-      request.onsuccess = () => resolve(request.result);
-    });
-    const record = (await rawStore(factory, "values")).get("bad") as { parts: ArrayBuffer[] };
-    new Uint8Array(record.parts[0])[20] ^= 1;
+    const [[badKey, record]] = (await rawStore(factory, "values")).filter(
+      ([key]) => (key as string[])[0] === "bad",
+    );
+    new Uint8Array((record as { data: ArrayBuffer }).data)[20] ^= 1;
+    const db = await openRaw(factory);
     const tx = db.transaction("values", "readwrite");
-    tx.objectStore("values").put(record, "bad");
+    tx.objectStore("values").put(record, badKey);
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
 

@@ -9,26 +9,25 @@ import {
 } from "./idb";
 import { decryptText, encryptText, generateValueKey } from "./valueCipher";
 
-// The app's preferences in the browser: one IndexedDB record per key holding only ciphertext.
-// The AES-GCM key is a non-extractable CryptoKey kept in IndexedDB, which stores the key object
-// itself: its bytes are never exposed to the page.
+// The app's preferences in the browser, in IndexedDB, holding only ciphertext. A value is one or
+// more part records keyed [name, index]; one part per record keeps each structured clone small,
+// where a whole 20 MB value in one put would hold the page for a long time. The AES-GCM key is a
+// non-extractable CryptoKey kept in IndexedDB, which stores the key object, never its bytes.
 
 const KEYS = "keys";
 const VALUES = "values";
 const VALUE_KEY = "preferences";
 
-interface StoredValue {
+interface PartRecord {
   kind: "text" | "list";
-  parts: ArrayBuffer[];
+  count: number;
+  /** 12-byte IV, then the AES-GCM ciphertext */
+  data: ArrayBuffer;
 }
 
-function isStoredValue(value: unknown): value is StoredValue {
-  const v = value as StoredValue | null;
+function isPartRecord(value: unknown): value is PartRecord {
+  const v = value as PartRecord | null;
   return typeof v === "object" && v !== null && (v.kind === "text" || v.kind === "list");
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
 /** Never echoes the text: parse errors quote their input, and these values are secret. */
@@ -39,8 +38,49 @@ function parseTextList(text: string): string[] {
   } catch {
     list = undefined;
   }
-  if (!isTextList(list)) throw new Error("The stored value is not a list of texts");
+  if (!Array.isArray(list) || !list.every((item) => typeof item === "string")) {
+    throw new Error("The stored value is not a list of texts");
+  }
   return list;
+}
+
+/** Parts grouped by value name, in index order (the store's key order). */
+function groupParts(keys: IDBValidKey[], records: unknown[]) {
+  const values = new Map<string, { records: PartRecord[]; complete: boolean }>();
+  keys.forEach((key, i) => {
+    if (!Array.isArray(key) || typeof key[0] !== "string") return;
+    const record = records[i];
+    const entry = values.get(key[0]) ?? { records: [], complete: true };
+    values.set(key[0], entry);
+    const first = entry.records[0] ?? record;
+    if (
+      !isPartRecord(record) ||
+      !isPartRecord(first) ||
+      key[1] !== entry.records.length ||
+      record.kind !== first.kind ||
+      record.count !== first.count
+    ) {
+      entry.complete = false;
+    } else {
+      entry.records.push(record);
+    }
+  });
+  return values;
+}
+
+/** Every part record, one per callback: a single getAll of 20 MB would be one long step. */
+function readAllParts(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; records: unknown[] }> {
+  const tx = db.transaction(VALUES, "readonly");
+  const keys: IDBValidKey[] = [];
+  const records: unknown[] = [];
+  const cursor = tx.objectStore(VALUES).openCursor();
+  cursor.onsuccess = () => {
+    if (!cursor.result) return;
+    keys.push(cursor.result.primaryKey);
+    records.push(cursor.result.value);
+    cursor.result.continue();
+  };
+  return transactionDone(tx).then(() => ({ keys, records }));
 }
 
 export function createWebPreferences(
@@ -53,16 +93,11 @@ export function createWebPreferences(
   );
   let cryptoKey: Promise<CryptoKey> | undefined;
 
-  async function storedKey(): Promise<CryptoKey | undefined> {
-    const tx = (await database()).transaction(KEYS, "readonly");
-    const found = await requestResult<unknown>(tx.objectStore(KEYS).get(VALUE_KEY));
-    return found instanceof CryptoKey ? found : undefined;
-  }
-
   /** The stored key, or a new one; when two tabs race, the first one stored wins. */
   async function loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await storedKey();
-    if (existing) return existing;
+    const read = (await database()).transaction(KEYS, "readonly");
+    const existing = await requestResult<unknown>(read.objectStore(KEYS).get(VALUE_KEY));
+    if (existing instanceof CryptoKey) return existing;
     const fresh = await generateValueKey();
     const tx = (await database()).transaction(KEYS, "readwrite", { durability: "strict" });
     const store = tx.objectStore(KEYS);
@@ -87,24 +122,17 @@ export function createWebPreferences(
   return {
     async loadAll() {
       const aesKey = await key();
-      const tx = (await database()).transaction(VALUES, "readonly");
-      const store = tx.objectStore(VALUES);
-      const [names, records] = await Promise.all([
-        requestResult(store.getAllKeys()),
-        requestResult<unknown[]>(store.getAll()),
-      ]);
+      const { keys, records } = await readAllParts(await database());
       const values = new Map<string, PreferenceValue>();
-      for (let i = 0; i < names.length; i++) {
-        const name = names[i];
-        const record = records[i];
-        if (typeof name !== "string" || !isStoredValue(record)) continue;
+      for (const [name, { records: parts, complete }] of groupParts(keys, records)) {
         try {
-          const text = await decryptText(aesKey, name, record.parts);
-          if (record.kind === "text") {
-            values.set(name, text);
-          } else {
-            values.set(name, parseTextList(text));
-          }
+          if (!complete || parts.length !== parts[0]?.count) throw new Error("Parts are missing");
+          const text = await decryptText(
+            aesKey,
+            name,
+            parts.map((part) => part.data),
+          );
+          values.set(name, parts[0].kind === "text" ? text : parseTextList(text));
         } catch (error) {
           // One unreadable value must not cost the others; it stays stored until overwritten.
           devLog(`Preference ${name} cannot be read; it reads as absent`, {
@@ -118,13 +146,22 @@ export function createWebPreferences(
 
     async save(name, value) {
       const aesKey = await key();
-      const record: StoredValue =
-        typeof value === "string"
-          ? { kind: "text", parts: await encryptText(aesKey, name, value) }
-          : { kind: "list", parts: await encryptText(aesKey, name, JSON.stringify(value)) };
+      const kind = typeof value === "string" ? "text" : "list";
+      const text = typeof value === "string" ? value : JSON.stringify(value);
+      const parts = await encryptText(aesKey, name, text);
       const tx = (await database()).transaction(VALUES, "readwrite", { durability: "strict" });
-      tx.objectStore(VALUES).put(record, name);
-      await transactionDone(tx);
+      const store = tx.objectStore(VALUES);
+      const done = transactionDone(tx);
+      // One transaction, so a reader sees the old parts or the new ones, never a mix.
+      store.delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
+      const put = (index: number) => {
+        const record: PartRecord = { kind, count: parts.length, data: parts[index] };
+        const request = store.put(record, [name, index]);
+        // The next put waits for this one's callback, so the page runs in between.
+        if (index + 1 < parts.length) request.onsuccess = () => put(index + 1);
+      };
+      put(0);
+      await done;
     },
   };
 }

@@ -74,6 +74,18 @@ function partEnd(text: string, start: number): number {
   return end;
 }
 
+/** A real turn of the event loop: crypto completions alone would keep frames from being drawn. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export async function encryptText(
   key: CryptoKey,
   name: string,
@@ -85,6 +97,7 @@ export async function encryptText(
   const count = bounds.length - 1;
   const parts: ArrayBuffer[] = [];
   for (let index = 0; index < count; index++) {
+    if (index > 0) await yieldToPage();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const plain = encodePart(text.slice(bounds[index], bounds[index + 1]));
     const sealed = await crypto.subtle.encrypt(
@@ -106,6 +119,7 @@ export async function decryptText(key: CryptoKey, name: string, parts: unknown):
   }
   let text = "";
   for (let index = 0; index < parts.length; index++) {
+    if (index > 0) await yieldToPage();
     const part: unknown = parts[index];
     if (!(part instanceof ArrayBuffer) || part.byteLength <= IV_BYTES) {
       throw new DecryptionError("A stored value has a damaged part");
