@@ -61,6 +61,8 @@ export interface NetworkProbe {
 export interface KeepAwakeService {
   enable(): Promise<void>;
   disable(): Promise<void>;
+  /** Whether the screen is being kept on; answers after any switch asked for before it. */
+  isEnabled(): Promise<boolean>;
 }
 
 export interface UrlOpener {

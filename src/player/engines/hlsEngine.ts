@@ -1,0 +1,57 @@
+import Hls, { ErrorDetails, ErrorTypes, type ErrorData } from "hls.js";
+import {
+  codecError,
+  formatError,
+  httpError,
+  networkError,
+  timeoutError,
+  type VideoLoadError,
+} from "../videoError";
+import type { AttachEngine } from "./types";
+
+export const hlsJsSupported = (): boolean => Hls.isSupported();
+
+const timeouts = new Set<string>([
+  ErrorDetails.MANIFEST_LOAD_TIMEOUT,
+  ErrorDetails.LEVEL_LOAD_TIMEOUT,
+  ErrorDetails.FRAG_LOAD_TIMEOUT,
+]);
+const codecs = new Set<string>([
+  ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR,
+  ErrorDetails.BUFFER_ADD_CODEC_ERROR,
+  ErrorDetails.BUFFER_INCOMPATIBLE_CODECS_ERROR,
+]);
+
+export function hlsErrorText(data: ErrorData): VideoLoadError {
+  if (codecs.has(data.details)) return codecError(data.mimeType ?? data.reason);
+  if (timeouts.has(data.details)) return timeoutError(10);
+  if (data.details === ErrorDetails.MANIFEST_PARSING_ERROR) {
+    return formatError("The address did not answer with an HLS playlist");
+  }
+  if (data.type === ErrorTypes.NETWORK_ERROR) {
+    const code = data.response?.code ?? 0;
+    return code >= 400 ? httpError(code, data.response?.text) : networkError();
+  }
+  return formatError(`Playback error (${data.details})`);
+}
+
+export const attachHls: AttachEngine = (video, address, onFatal) => {
+  // A failing playlist is retried by the screen with its own back-off, not here as well.
+  const once = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+  const hls = new Hls({
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: 10_000,
+        maxLoadTimeMs: 20_000,
+        timeoutRetry: once,
+        errorRetry: once,
+      },
+    },
+  });
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (data.fatal) onFatal(hlsErrorText(data));
+  });
+  hls.loadSource(address);
+  hls.attachMedia(video);
+  return { destroy: () => hls.destroy() };
+};

@@ -1,0 +1,47 @@
+import mpegts from "mpegts.js";
+import { codecError, formatError, httpError, networkError, timeoutError } from "../videoError";
+import type { VideoLoadError } from "../videoError";
+import type { AttachEngine } from "./types";
+
+// mpegts.js writes every step to the console otherwise, which drowns the debug log.
+mpegts.LoggingControl.applyConfig({ enableAll: false });
+
+export const mpegtsSupported = (): boolean => mpegts.getFeatureList().mseLivePlayback;
+
+export function mpegtsErrorText(
+  type: string,
+  detail: string,
+  info?: { code?: number; msg?: string },
+): VideoLoadError {
+  const d = mpegts.ErrorDetails;
+  if (detail === d.NETWORK_STATUS_CODE_INVALID) return httpError(info?.code ?? 0);
+  if (detail === d.NETWORK_TIMEOUT) return timeoutError(10);
+  if (type === mpegts.ErrorTypes.NETWORK_ERROR) return networkError(info?.msg);
+  if (detail === d.MEDIA_CODEC_UNSUPPORTED) return codecError(info?.msg);
+  if (detail === d.MEDIA_FORMAT_UNSUPPORTED || detail === d.MEDIA_FORMAT_ERROR) {
+    return formatError("The address did not answer with an MPEG-TS stream");
+  }
+  return formatError(`Playback error (${detail}${info?.msg ? `: ${info.msg}` : ""})`);
+}
+
+export const attachMpegts: AttachEngine = (video, address, onFatal) => {
+  const player = mpegts.createPlayer(
+    { type: "mpegts", isLive: /\/live\//i.test(address), url: address },
+    { enableWorker: true, lazyLoad: false, autoCleanupSourceBuffer: true },
+  );
+  player.on(
+    mpegts.Events.ERROR,
+    (type: string, detail: string, info?: { code?: number; msg?: string }) =>
+      onFatal(mpegtsErrorText(type, detail, info)),
+  );
+  player.attachMediaElement(video);
+  player.load();
+  return {
+    destroy: () => {
+      player.pause();
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+    },
+  };
+};

@@ -1,0 +1,229 @@
+// Everything the player screen does, without React: the controller's life, retries, the overlay's
+// visibility, the connection kind and the keep-screen-on answer.
+import type { ConnectionKind } from "../platform/types";
+import { formatPosition } from "./positionFormat";
+import { retryDelayMs } from "./retryDelay";
+import { errorText } from "./videoError";
+import type { VideoController } from "./videoController";
+import {
+  afterHideTimer,
+  afterTap,
+  afterToggleFullScreen,
+  initialVisibility,
+  type Visibility,
+} from "./overlayVisibility";
+import type { PlayerServices } from "./playerServices";
+
+export const hideOverlayAfterMs = 10_000;
+export const snackBarMs = 2000;
+
+export interface PlayerState extends Visibility {
+  controller: VideoController | null;
+  isLoading: boolean;
+  isPlaying: boolean;
+  soundLevel: number;
+  isFullScreen: boolean;
+  /** Absent until the keep-screen-on component answers; absent counts as false. */
+  isScreenKeptOn: boolean | undefined;
+  connectionKind: ConnectionKind;
+}
+
+export class PlayerSession {
+  private state: PlayerState = {
+    ...initialVisibility,
+    controller: null,
+    isLoading: true,
+    isPlaying: true,
+    soundLevel: 0.2,
+    isFullScreen: false,
+    isScreenKeptOn: undefined,
+    connectionKind: "none",
+  };
+  private listeners = new Set<() => void>();
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+  private closed = false;
+  private unsubscribeNetwork: (() => void) | undefined;
+
+  constructor(
+    readonly url: string,
+    private readonly services: PlayerServices,
+  ) {}
+
+  getState = (): PlayerState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  open(): void {
+    const s = this.services;
+    void s.orientation.setPreferred(["landscapeLeft"]).catch(() => undefined);
+    this.initialisePlayer();
+    s.network.current().then(
+      (kind) => this.set({ connectionKind: kind }),
+      (error) => {
+        s.log(errorText(error));
+        this.set({ connectionKind: "none" });
+      },
+    );
+    this.unsubscribeNetwork = s.network.onChange((kind) => this.set({ connectionKind: kind }));
+    this.hideTimer = setTimeout(() => this.hideTimerFired(), hideOverlayAfterMs);
+    this.queryKeepScreenOn();
+  }
+
+  /** The screen is gone: nothing it started may act any more. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.retryTimer);
+    this.unsubscribeNetwork?.();
+    const controller = this.state.controller;
+    this.state = { ...this.state, controller: null };
+    if (controller) void controller.dispose().catch(() => undefined);
+    this.listeners.clear();
+  }
+
+  initialisePlayer(): void {
+    if (this.closed) return;
+    clearTimeout(this.retryTimer);
+    const old = this.state.controller;
+    if (old) void old.dispose().catch(() => undefined);
+    const controller = this.services.createController(this.url);
+    this.set({ controller });
+    controller
+      .initialize()
+      .then(() => this.initialised(controller))
+      .catch((error: unknown) => this.initialisationFailed(controller, error));
+    controller.addListener(() => this.bufferingChanged(controller));
+  }
+
+  tap(): void {
+    const next = afterTap(this.state);
+    if (next.cancelHideTimer) clearTimeout(this.hideTimer);
+    this.set({ isOverlayShown: next.isOverlayShown, isControlBarShown: next.isControlBarShown });
+  }
+
+  toggleFullScreen(): void {
+    const s = this.services;
+    const isFullScreen = !this.state.isFullScreen;
+    this.set({ isFullScreen });
+    const quiet = () => undefined;
+    if (isFullScreen) {
+      void s.systemBars.setVisible(false).catch(quiet);
+      void s.orientation.setPreferred(["landscapeRight", "landscapeLeft"]).catch(quiet);
+    } else {
+      void s.systemBars.setVisible(true).catch(quiet);
+      void s.orientation.setPreferred(["landscapeLeft"]).catch(quiet);
+    }
+    this.set(afterToggleFullScreen(this.state));
+  }
+
+  rewind(): void {
+    this.seekBy(-10_000);
+  }
+
+  forward(): void {
+    this.seekBy(10_000);
+  }
+
+  playPause(): void {
+    const c = this.state.controller;
+    if (c) void (this.state.isPlaying ? c.pause() : c.play());
+    this.set({ isPlaying: !this.state.isPlaying });
+  }
+
+  mute(): void {
+    const c = this.state.controller;
+    if (!c) return;
+    const muted = this.state.soundLevel !== 0;
+    void c.setVolume(muted ? 0 : 1);
+    this.set({ soundLevel: muted ? 0 : 1 });
+  }
+
+  /** The reload button: a fresh attempt at once, and a fresh back-off. */
+  reload(): void {
+    this.failures = 0;
+    this.initialisePlayer();
+  }
+
+  /** "Confirm" in the keep-screen-on dialog. */
+  switchKeepScreenOn(): void {
+    const s = this.services.keepAwake;
+    const switching = this.state.isScreenKeptOn === true ? s.disable() : s.enable();
+    void switching.catch((error: unknown) => this.services.log(errorText(error)));
+    this.queryKeepScreenOn();
+  }
+
+  private queryKeepScreenOn(): void {
+    this.services.keepAwake.isEnabled().then(
+      (on) => this.set({ isScreenKeptOn: on }),
+      () => undefined,
+    );
+  }
+
+  private seekBy(deltaMs: number): void {
+    const c = this.state.controller;
+    if (c) void c.seekTo(Math.floor(c.value.positionMs) + deltaMs);
+  }
+
+  private hideTimerFired(): void {
+    if (this.state.controller?.value.isPlaying) this.set(afterHideTimer(this.state));
+  }
+
+  private isCurrent(controller: VideoController): boolean {
+    return !this.closed && this.state.controller === controller;
+  }
+
+  private initialised(controller: VideoController): void {
+    if (!this.isCurrent(controller)) return;
+    if (!controller.value.isInitialized) {
+      this.services.log("video file load failed");
+      this.set({ isLoading: true });
+      return;
+    }
+    this.failures = 0;
+    void controller.play();
+    void controller.setLooping(true);
+    this.set({ isLoading: false });
+    controller.addListener(() => {
+      if (!this.isCurrent(controller) || !controller.value.isCompleted) return;
+      this.services.log("ui: player completed, pos=" + formatPosition(controller.value.positionMs));
+    });
+  }
+
+  private initialisationFailed(controller: VideoController, error: unknown): void {
+    if (!this.isCurrent(controller)) return;
+    const text = errorText(error);
+    this.set({ isLoading: true });
+    this.services.log("controller.initialize() error occurs: " + text);
+    this.services.devLog("controller.initialize() error occurs: " + text);
+    this.services.showSnackBar("Failed to load video: " + text, snackBarMs);
+    this.failures += 1;
+    this.retryTimer = setTimeout(() => this.initialisePlayer(), retryDelayMs(this.failures));
+  }
+
+  private bufferingChanged(controller: VideoController): void {
+    if (!this.isCurrent(controller)) return;
+    if (controller.value.isBuffering) {
+      void controller.play();
+      this.set({ isLoading: true });
+    } else {
+      this.set({ isLoading: false });
+      this.services.log("video isNotBuffering");
+    }
+  }
+
+  private set(patch: Partial<PlayerState>): void {
+    if (this.closed) return;
+    const changed = (Object.keys(patch) as (keyof PlayerState)[]).some(
+      (k) => patch[k] !== this.state[k],
+    );
+    if (!changed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
