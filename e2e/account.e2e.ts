@@ -38,15 +38,18 @@ test("a guest sees Guest Account and the Google button", async ({ page }, testIn
   await page.screenshot({ path: testInfo.outputPath("profile-guest.png"), animations: "disabled" });
 });
 
-test("cancelling the chooser writes nothing", async ({ page }) => {
+test("cancelling the chooser by keys writes nothing", async ({ page }) => {
   await openApp(page);
   await openProfile(page);
-  await topPage(page).getByRole("button", { name: "Sign in with Google" }).click();
-  await page
-    .getByRole("dialog", { name: "Development sign-in" })
-    .getByRole("button", { name: "Cancel" })
-    .click();
+  await topPage(page).getByRole("button", { name: "Sign in with Google" }).focus();
+  await page.keyboard.press("Enter");
+  const chooser = page.getByRole("dialog", { name: "Development sign-in" });
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+  await expect(chooser.getByRole("button", { name: "Cancel" })).toBeFocused();
+  await expectFocusRing(page);
+  await page.keyboard.press("Enter");
   await expect(page.locator('[data-toast="error"]')).toHaveText("Failed LogIn null");
+  await expect(chooser).toHaveCount(0);
   await expect(topPage(page).getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 });
 
