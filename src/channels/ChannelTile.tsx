@@ -5,11 +5,17 @@ import { tileMetrics, type TileVariant } from "./tileLayout";
 
 const cornerButtons: Record<
   TileVariant,
-  { primary: number; secondary: number; secondaryColour: string }
+  { primary: number; secondary: number; secondaryColour: string; secondaryLabel?: string }
 > = {
   group: { primary: 0xeee0, secondary: 0xe04f, secondaryColour: "#ffcc00" },
   search: { primary: 0xeee0, secondary: 0xe04f, secondaryColour: "#ffcc00" },
-  favourite: { primary: 0xe0f5, secondary: 0xe517, secondaryColour: "#ff0000" },
+  favourite: {
+    primary: 0xe0f5,
+    secondary: 0xe517,
+    secondaryColour: "#ff0000",
+    // The icon also stands for removing a playlist; here it withdraws the channel.
+    secondaryLabel: "Withdraw channel",
+  },
 };
 
 export interface ChannelTileProps {
@@ -69,6 +75,7 @@ export function ChannelTile({
           code={buttons.secondary}
           size={22}
           color={buttons.secondaryColour}
+          label={buttons.secondaryLabel}
           buttonClassName="tile-corner tile-secondary"
           onClick={onSecondary}
         />

@@ -1,16 +1,13 @@
 // Shared set-up of the channel tests: real stores over a fresh fake IndexedDB, a clean page stack
 // and overlay, and a stand-in layout (happy-dom lays nothing out, so every box would be 0 x 0).
-import { IDBFactory } from "fake-indexeddb";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { resetPlatformForTests } from "../platform";
 import type { Orientation } from "../platform/types";
-import { createWebDocuments } from "../platform/web/documents";
-import { createWebPreferences } from "../platform/web/preferences";
 import { channelListToJson, type Channel } from "../store/channel";
 import { PreferenceKeys } from "../store/keys";
-import { LocalStore, resetLocalStoreForTests, type LocalValue } from "../store/localStore";
-import { PreferencesStore, resetPreferencesStoreForTests } from "../store/preferencesStore";
+import { LocalStore, type LocalValue } from "../store/localStore";
+import { PreferencesStore } from "../store/preferencesStore";
+import { freshStores } from "../test/stores";
 import { LoadingOverlay } from "../ui/LoadingOverlay";
 import { PageStack } from "../ui/PageStack";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
@@ -19,19 +16,14 @@ import { resetOverlayForTests } from "../ui/overlay";
 export const orientationRequests: Orientation[][] = [];
 
 export async function freshApp(local: Record<string, LocalValue> = {}): Promise<void> {
-  const factory = new IDBFactory();
   orientationRequests.length = 0;
-  resetPlatformForTests({
-    preferences: createWebPreferences({ indexedDB: () => factory }),
-    documents: createWebDocuments({ indexedDB: () => factory }),
+  freshStores({
     orientation: {
       setPreferred: async (o) => {
         orientationRequests.push(o);
       },
     },
   });
-  resetPreferencesStoreForTests();
-  resetLocalStoreForTests();
   resetNavigationForTests();
   resetOverlayForTests();
   await LocalStore.ready();
@@ -73,6 +65,20 @@ export function installLayout(width = 1280, height = 720): void {
     configurable: true,
     get: () => window.innerHeight - 81,
   });
+  // A scroller's content is as tall as its first child says it is.
+  Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      const child = this.firstElementChild as HTMLElement | null;
+      return Math.max(this.clientHeight, parseFloat(child?.style.height ?? "") || 0);
+    },
+  });
+  // Browsers report a scroll after scrollTo; happy-dom only moves the offset.
+  const scrollTo = Element.prototype.scrollTo;
+  Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+    (scrollTo as (...a: unknown[]) => void).apply(this, args);
+    this.dispatchEvent(new Event("scroll"));
+  };
 }
 
 /** The page stack and overlay as the app shell shows them, with a first page. */
