@@ -1,0 +1,144 @@
+import { expect, test, type Page } from "@playwright/test";
+import { collectLog } from "./fixtures/app";
+
+// The stores in real Chromium: start-up seeds the default playlist into the encrypted
+// preferences and the start screen writes the local store; both survive reloads, and nothing of
+// a preference value is readable in what IndexedDB holds.
+
+interface RawRecord {
+  key: IDBValidKey;
+  /** bytes of a preference part, or the text of a document file */
+  bytes?: number[];
+  text?: string;
+}
+
+/** Every record of a store of one of the app's databases, read without creating anything. */
+function readRaw(page: Page, database: string, store: string): Promise<RawRecord[] | null> {
+  return page.evaluate(
+    async ([name, storeName]) => {
+      const known = await indexedDB.databases();
+      if (!known.some((db) => db.name === name)) return null;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(storeName)) return null;
+        const tx = db.transaction(storeName);
+        const keys = tx.objectStore(storeName).getAllKeys();
+        const values = tx.objectStore(storeName).getAll();
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        return keys.result.map((key, i) => {
+          const value: unknown = values.result[i];
+          if (typeof value === "string") return { key, text: value };
+          const data = (value as { data?: unknown }).data;
+          return { key, bytes: data instanceof ArrayBuffer ? [...new Uint8Array(data)] : [] };
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [database, store] as const,
+  );
+}
+
+/** The stored list of one preference, decrypted in the page with the app's own stored key. */
+function decryptInPage(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(async (valueName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("kaso-preferences");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(["keys", "values"]);
+    const key = tx.objectStore("keys").get("preferences");
+    const parts = tx
+      .objectStore("values")
+      .getAll(IDBKeyRange.bound([valueName, 0], [valueName, Infinity]));
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    const aesKey = key.result as CryptoKey;
+    let text = "";
+    for (const [index, part] of (parts.result as { data: ArrayBuffer }[]).entries()) {
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: "AES-GCM",
+          iv: new Uint8Array(part.data, 0, 12),
+          additionalData: new TextEncoder().encode(
+            `${valueName}\u0000${index}\u0000${parts.result.length}`,
+          ),
+        },
+        aesKey,
+        new Uint8Array(part.data, 12),
+      );
+      text += new TextDecoder().decode(new Uint8Array(plain).subarray(1));
+    }
+    return {
+      extractable: aesKey.extractable,
+      algorithm: aesKey.algorithm.name,
+      value: JSON.parse(text) as unknown,
+    };
+  }, name);
+}
+
+function contains(haystack: number[], text: string): boolean {
+  const utf8 = [...new TextEncoder().encode(text)];
+  const utf16 = [...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]);
+  return [utf8, utf16].some((needle) =>
+    haystack.some((_, i) => needle.every((byte, j) => haystack[i + j] === byte)),
+  );
+}
+
+const iptvParts = (records: RawRecord[] | null) =>
+  (records ?? []).filter((r) => Array.isArray(r.key) && r.key[0] === "iptvList");
+
+test("the seeded playlist is stored encrypted once and the stores survive reloads", async ({
+  page,
+}) => {
+  const log = collectLog(page);
+  await page.clock.install();
+  await page.goto("/");
+  await expect
+    .poll(async () => iptvParts(await readRaw(page, "kaso-preferences", "values")).length)
+    .toBe(1);
+
+  const seeded = (await decryptInPage(page, "iptvList")) as { value: string[] };
+  expect(seeded).toMatchObject({ extractable: false, algorithm: "AES-GCM" });
+  expect(seeded.value).toHaveLength(1);
+  const [name, type, address, apiKey] = seeded.value[0].split("|");
+  expect([name, type]).toEqual(["PLAYLIST KASO PREMIUM V+", "M3U"]);
+  expect(address).toMatch(/^https?:\/\/.+\/api\/v1\/m3u\.m3u$/);
+  expect(apiKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+
+  const [record] = iptvParts(await readRaw(page, "kaso-preferences", "values"));
+  for (const secret of [apiKey, apiKey.slice(0, 8), address, "/api/v1/m3u", "KASO", "M3U|"]) {
+    expect(contains(record.bytes ?? [], secret), secret).toBe(false);
+  }
+
+  // The start screen's end writes the local store's popup switch.
+  await page.clock.runFor(6000);
+  await expect
+    .poll(
+      async () =>
+        (await readRaw(page, "kaso-documents", "files"))?.find((f) => f.key === "localstore.json")
+          ?.text,
+    )
+    .toContain('"popup":true');
+
+  for (let reload = 0; reload < 2; reload++) {
+    log.length = 0;
+    await page.reload();
+    // Start-up read the persisted list back and found the default entry in it.
+    await expect.poll(() => log.includes("URL already exists in the list")).toBe(true);
+    const after = iptvParts(await readRaw(page, "kaso-preferences", "values"));
+    expect(after).toHaveLength(1);
+    expect(after[0].bytes).toEqual(record.bytes);
+    expect(((await decryptInPage(page, "iptvList")) as { value: string[] }).value).toEqual(
+      seeded.value,
+    );
+    const files = (await readRaw(page, "kaso-documents", "files")) ?? [];
+    const main = files.find((f) => f.key === "localstore.json")?.text ?? "{}";
+    expect(JSON.parse(main)).toMatchObject({ popup: true });
+  }
+});
