@@ -1,8 +1,8 @@
 // The navigation actions shared by the screens: each pushes a new instance of its screen.
 import { navigation } from "../ui/navigator";
 import { platform } from "../platform";
-import { ChannelGroupsScreen } from "./placeholders";
-import { FavouritesScreen } from "./placeholders";
+import { ChannelGroupsScreen } from "../channels/ChannelGroupsScreen";
+import { FavouritesScreen } from "../channels/FavouritesScreen";
 import { PlaylistListScreen } from "../playlists/PlaylistListScreen";
 import { ProfileScreen } from "../account/ProfileScreen";
 
