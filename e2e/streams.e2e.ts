@@ -31,7 +31,10 @@ async function expectDecoding(page: Page) {
   await page.waitForFunction(
     () => {
       const v = document.querySelector("video")!;
-      return v.videoWidth > 0 && v.currentTime > 1.5;
+      // Time played rather than the position: a live stream starts part-way into its window.
+      let played = 0;
+      for (let i = 0; i < v.played.length; i++) played += v.played.end(i) - v.played.start(i);
+      return v.videoWidth > 0 && played > 1.5;
     },
     null,
     { timeout: 20_000 },
@@ -60,6 +63,37 @@ test("a demo HLS stream decodes through hls.js", async ({ page, request }) => {
     player.attachMedia(document.querySelector("video")!);
   }, hls);
   await expectDecoding(page);
+});
+
+test("a live demo HLS stream plays on across the wrap back to its first segment", async ({
+  page,
+  request,
+}) => {
+  const { hls } = await demoStreams(request);
+  expect(new URL(hls).pathname).toMatch(/^\/streams\/live\//);
+  await openBarePage(page);
+  await page.addScriptTag({ path: engine("hls.js/dist/hls.min.js") });
+  await page.evaluate((url) => {
+    const Hls = (window as unknown as { Hls: typeof import("hls.js").default }).Hls;
+    const w = window as unknown as { playedCc: number[] };
+    w.playedCc = [];
+    const player = new Hls();
+    player.on(Hls.Events.FRAG_CHANGED, (_e, data) => w.playedCc.push(data.frag.cc));
+    player.loadSource(url);
+    player.attachMedia(document.querySelector("video")!);
+  }, hls);
+  // The recording lasts 8 s, so 12 s of play time means at least one wrap, in real time.
+  await page.waitForFunction(() => document.querySelector("video")!.currentTime > 12, null, {
+    timeout: 20_000,
+  });
+  const state = await page.evaluate(() => ({
+    error: document.querySelector("video")!.error,
+    frames: document.querySelector("video")!.getVideoPlaybackQuality().totalVideoFrames,
+    played: (window as unknown as { playedCc: number[] }).playedCc,
+  }));
+  expect(state.error).toBeNull();
+  expect(new Set(state.played).size).toBeGreaterThan(1);
+  expect(state.frames).toBeGreaterThan(200);
 });
 
 test("the demo MPEG-TS stream decodes through mpegts.js", async ({ page, request }) => {

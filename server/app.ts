@@ -7,6 +7,7 @@ import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import { fileRoutes } from "./routes/files.ts";
+import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
 
@@ -21,7 +22,7 @@ export interface Server {
 
 export async function buildServer(
   s: ServerSettings,
-  options: { logger?: boolean } = {},
+  options: { logger?: boolean; clock?: () => number } = {},
 ): Promise<Server> {
   const db = openDatabase(s.database);
   // Request lines stay out of the log: stream segments alone would flood it.
@@ -47,6 +48,7 @@ export async function buildServer(
     download: () => s.appcastDownload ?? `${publicBase()}/`,
     feed: () => `${publicBase()}/sitemap/android.xml`,
   });
+  await app.register(liveStreamRoutes, { clock: options.clock ?? Date.now });
   await app.register(fileRoutes, { dist: resolve(s.dist) });
 
   return {

@@ -34,6 +34,31 @@ describe("openDatabase", () => {
     again.close();
   });
 
+  it("moves demo channels seeded with recording addresses to their live addresses", () => {
+    const file = fileIn("old.sqlite");
+    openDatabase(file).close();
+    const raw = new Database(file);
+    raw.exec("UPDATE channels SET url = replace(url, '/streams/live/', '/streams/')");
+    raw
+      .prepare(
+        "INSERT INTO channels (title, url, image, category, created_at) VALUES (?, ?, '', 'x', '')",
+      )
+      .run("Elsewhere", "https://tv.example/streams/bars/index.m3u8");
+    raw.pragma("user_version = 1");
+    raw.close();
+
+    const db = openDatabase(file);
+    const urls = listChannels(db).map((c) => c.url);
+    expect(urls).toEqual([
+      ...demoChannels.map((c) => c.url),
+      "https://tv.example/streams/bars/index.m3u8",
+    ]);
+    expect(urls.filter((u) => u.includes("/live/"))).toHaveLength(
+      demoChannels.filter((c) => c.url.includes(".m3u8")).length,
+    );
+    db.close();
+  });
+
   it("refuses a file made by a newer server and leaves it untouched", () => {
     const file = fileIn("new.sqlite");
     openDatabase(file).close();

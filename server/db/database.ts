@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { liveFolders, livePath, type LiveFolder } from "../demo/livePlaylist.ts";
 import { seedDemoChannels } from "../demo/seed.ts";
 
 export type Db = Database.Database;
@@ -41,6 +42,17 @@ const migrations: ((db: Db) => void)[] = [
     `);
     // A new catalogue starts with the demo channels; later starts keep what the admin changed.
     seedDemoChannels(db);
+  },
+  // The demo HLS channels were seeded with their recordings' addresses, which end after 8 s.
+  (db) => {
+    const move = db.prepare("UPDATE OR IGNORE channels SET url = ? WHERE id = ?");
+    const rows = db.prepare("SELECT id, url FROM channels WHERE url LIKE '/streams/%'").all();
+    for (const { id, url } of rows as { id: number; url: string }[]) {
+      const vod = /^\/streams\/([a-z]+)\/index\.m3u8((?:\?.*)?)$/.exec(url);
+      if (vod && (liveFolders as readonly string[]).includes(vod[1])) {
+        move.run(livePath(vod[1] as LiveFolder) + vod[2], id);
+      }
+    }
   },
 ];
 

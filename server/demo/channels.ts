@@ -1,8 +1,9 @@
 import type { CatalogueChannel } from "../db/catalogue.ts";
+import { livePath } from "./livePlaylist.ts";
 
 // Streams and logos live on this server, so their addresses are paths; the playlist makes them
-// absolute with the server's public address.
-const hls = (folder: string) => `/streams/${folder}/index.m3u8`;
+// absolute with the server's public address. The HLS ones play their recording as a live loop.
+const hls = livePath;
 const logo = (name: string) => `/assets/images/channels/${name}.png`;
 
 export const demoChannels: CatalogueChannel[] = [

@@ -13,14 +13,17 @@ export interface Running {
 }
 
 /** The real server on a free loopback port with a fresh in-memory database. */
-export async function startServer(env: Record<string, string> = {}): Promise<Running> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { clock?: () => number } = {},
+): Promise<Running> {
   const settings = loadSettings({
     SERVER_DB: ":memory:",
     SERVER_PORT: "0",
     SERVER_HOST: "127.0.0.1",
     ...env,
   });
-  const server = await buildServer(settings);
+  const server = await buildServer(settings, options);
   const base = await server.listen();
   return {
     base,
