@@ -52,7 +52,6 @@ export function connection(factory: FactorySource, name: string, stores: string[
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error(`Cannot open database ${name}`));
-      request.onblocked = () => reject(new Error(`Database ${name} is blocked by another tab`));
     }).catch((error: unknown) => {
       opening = undefined;
       throw error;
