@@ -151,6 +151,8 @@ describe("LocalStore", () => {
     await files.write(LOCAL_STORE_FILE, '{"x":"ne');
     const recovered = await reloaded();
     expect(recovered.read("x")).toBe("old");
+    await LocalStore.flushed();
+    expect(JSON.parse((await files.read(LOCAL_STORE_FILE)) ?? "")).toEqual({ x: "old" });
     // The damaged file must not become the backup on the next write.
     recovered.write("y", true);
     await LocalStore.flushed();

@@ -30,6 +30,8 @@ class Container {
       }
       this.mainIsGood = stored.mainIsGood;
       this.canPersist = true;
+      // A copy came from the fallback: put it back in place now rather than at the next write.
+      if (!stored.mainIsGood && stored.values.size > 0) this.schedule();
     } catch (error) {
       devLog("Local store cannot be read; changes are kept for this session only", {
         name: "localStore",
@@ -40,6 +42,10 @@ class Container {
 
   write(key: string, value: LocalValue): void {
     this.values.set(key, value);
+    this.schedule();
+  }
+
+  private schedule(): void {
     this.dirty = true;
     this.writing ??= this.drain();
   }
