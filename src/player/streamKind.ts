@@ -46,7 +46,7 @@ export function streamKindFromBytes(bytes: Uint8Array): StreamKind | null {
   return null;
 }
 
-export type SniffResult = { kind: StreamKind } | { error: VideoLoadError };
+export type SniffResult = { kind: StreamKind; unreachable?: true } | { error: VideoLoadError };
 
 /**
  * Asks the address itself: status, content type and the first bytes, then stops the download.
@@ -61,7 +61,7 @@ export async function sniffStreamKind(
   try {
     response = await fetchImpl(address, { signal: abort.signal });
   } catch {
-    return { kind: "native" };
+    return { kind: "native", unreachable: true };
   }
   try {
     if (!response.ok) return { error: httpError(response.status, response.statusText) };

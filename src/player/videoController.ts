@@ -222,6 +222,7 @@ export class EngineVideoController implements VideoController {
       // The element says only "not supported", which is also what a 404 looks like.
       const probe = await sniffStreamKind(this.address, this.env.fetch);
       if ("error" in probe) return probe.error;
+      if (probe.unreachable) return networkError();
     }
     return codecError(mediaError?.message || undefined);
   }

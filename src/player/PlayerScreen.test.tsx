@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageStack } from "../ui/PageStack";
+import { installRemoteKeys } from "../ui/focus";
+import { navigation, resetNavigationForTests } from "../ui/navigator";
+import { PlayerScreen } from "./PlayerScreen";
+import { FakeNetwork, fakeServices, type FakeServices } from "./testDoubles";
+
+let services: FakeServices;
+let uninstallKeys: () => void;
+
+async function openPlayer(s: FakeServices = fakeServices()) {
+  services = s;
+  render(<PageStack />);
+  await act(async () => {
+    void navigation().push(<div data-testid="groups">channel groups</div>, { name: "Groups" });
+    void navigation().pushFullScreenDialog(
+      <PlayerScreen url="http://h/a.m3u8" title="Kaso News 24" category="News" services={s} />,
+      { name: "PlayerScreen", barrierColour: "#000000" },
+    );
+  });
+}
+
+const player = () => document.querySelector<HTMLElement>("[data-player]")!;
+const icon = (name: string) => document.querySelector(`[data-icon="${name}"]`);
+const button = (label: string) => screen.getByRole("button", { name: label });
+
+beforeEach(() => {
+  resetNavigationForTests();
+  uninstallKeys = installRemoteKeys();
+});
+afterEach(() => {
+  uninstallKeys();
+  vi.useRealTimers();
+});
+
+describe("PlayerScreen", () => {
+  it("shows category, title, the veil until the stream opens, and the connection kind", async () => {
+    await openPlayer(fakeServices({ network: new FakeNetwork("none") }));
+    expect(screen.getByText("News")).toBeTruthy();
+    expect(screen.getByText("Kaso News 24")).toBeTruthy();
+    expect(document.querySelector("[data-veil]")).not.toBeNull();
+    expect(icon("signal_wifi_off")?.getAttribute("style")).toContain("color: #ff0000");
+    await act(async () => services.controllers[0].succeed());
+    expect(document.querySelector("[data-veil]")).toBeNull();
+    expect(player().querySelector("video")).toBe(services.controllers[0].element);
+    act(() => services.network.emit("wifi"));
+    expect(icon("signal_wifi_off")).toBeNull();
+    expect(icon("wifi")).not.toBeNull();
+    act(() => services.network.emit("ethernet"));
+    expect(icon("wifi")).not.toBeNull();
+  });
+
+  it("mute pressed twice: volume 0, then 1, with the icons following", async () => {
+    await openPlayer();
+    fireEvent.click(button("Mute"));
+    expect(icon("volume_off")).not.toBeNull();
+    fireEvent.click(button("Unmute"));
+    expect(icon("volume_up")).not.toBeNull();
+    expect(services.controllers[0].calls.filter((c) => c.startsWith("setVolume"))).toEqual([
+      "setVolume 0",
+      "setVolume 1",
+    ]);
+  });
+
+  it("keep-screen-on dialog asks both ways and the icon follows the confirmed answer", async () => {
+    await openPlayer();
+    expect(icon("lock_open")).not.toBeNull();
+    await act(async () => fireEvent.click(button("Keep screen on")));
+    expect(screen.getByText("Confirmation")).toBeTruthy();
+    expect(screen.getByText("Do you want to keep the screen ON?")).toBeTruthy();
+    await act(async () => fireEvent.click(button("Cancel")));
+    expect(screen.queryByText("Confirmation")).toBeNull();
+    expect(services.keepAwake.calls).toEqual(["isEnabled"]);
+
+    await act(async () => fireEvent.click(button("Keep screen on")));
+    await act(async () => fireEvent.click(button("Confirm")));
+    expect(services.keepAwake.calls).toEqual(["isEnabled", "enable", "isEnabled"]);
+    expect(icon("lock")).not.toBeNull();
+
+    await act(async () => fireEvent.click(button("Keep screen on")));
+    expect(screen.getByText("Do you want to turn the screen OFF?")).toBeTruthy();
+    await act(async () => fireEvent.click(button("Confirm")));
+    expect(icon("lock_open")).not.toBeNull();
+  });
+
+  it("the full-screen button enters full screen and hides the overlay at once", async () => {
+    await openPlayer();
+    fireEvent.click(button("Full screen"));
+    expect(player().dataset.overlay).toBe("hidden");
+    expect(screen.queryByText("News")).toBeNull();
+    expect(document.querySelector("[data-control-bar]")).toBeNull();
+    expect(document.querySelector("[data-connection]")).not.toBeNull();
+    expect(services.platformCalls).toContain("systemBars false");
+  });
+
+  it("a tap on the page toggles the overlay; a button press does not", async () => {
+    vi.useFakeTimers();
+    await openPlayer();
+    fireEvent.click(button("Pause"));
+    act(() => vi.advanceTimersByTime(300));
+    expect(player().dataset.overlay).toBe("shown");
+    expect(icon("play_arrow")).not.toBeNull();
+    fireEvent.click(player());
+    act(() => vi.advanceTimersByTime(300));
+    expect(player().dataset.overlay).toBe("hidden");
+    fireEvent.click(player());
+    act(() => vi.advanceTimersByTime(300));
+    expect(player().dataset.overlay).toBe("shown");
+  });
+
+  it("a remote key while the overlay is hidden shows it again instead of moving on", async () => {
+    await openPlayer();
+    fireEvent.click(button("Full screen"));
+    expect(player().dataset.overlay).toBe("hidden");
+    fireEvent.keyDown(document.body, { key: "ArrowDown" });
+    expect(player().dataset.overlay).toBe("shown");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Pause");
+  });
+
+  it("back closes the player, releases everything, and the page below is as it was", async () => {
+    await openPlayer();
+    const controller = services.controllers[0];
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(player()).toBeNull();
+    expect(controller.disposed).toBe(true);
+    expect(services.network.subscribers).toBe(0);
+    expect(screen.getByTestId("groups").textContent).toBe("channel groups");
+    await act(async () => controller.fail(new Error("late")));
+    expect(services.snackBars).toEqual([]);
+  });
+
+  it("the close button pops the player", async () => {
+    await openPlayer();
+    await act(async () => fireEvent.click(button("Close player")));
+    expect(navigation().top()?.name).toBe("Groups");
+    expect(services.controllers[0].disposed).toBe(true);
+  });
+});
