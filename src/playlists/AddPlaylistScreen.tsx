@@ -50,7 +50,13 @@ export function AddPlaylistScreen() {
               type="button"
               className="add-playlist-card"
               data-autofocus={index === 0 ? "" : undefined}
-              onClick={() => void way.open(form, id)}
+              onClick={(event) => {
+                const card = event.currentTarget;
+                // A remote user goes on from the card that opened the dialog.
+                void way
+                  .open(form, id)
+                  .then(() => setTimeout(() => card.isConnected && card.focus()));
+              }}
             >
               <Icon code={way.icon} size={40} color="#ffffff" />
               <span className="add-playlist-card-label">{tr(way.labelKey)}</span>
