@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chooseEngine, type EngineEnvironment } from "./engineChoice";
 import { hlsErrorText } from "./engines/hlsEngine";
 import { mpegtsErrorText } from "./engines/mpegtsEngine";
+
+type ErrorData = Parameters<typeof hlsErrorText>[0];
 import { EngineVideoController } from "./videoController";
-import type { ErrorData } from "hls.js";
 
 // A scripted stream server: each path answers one way.
 let server: Server;
