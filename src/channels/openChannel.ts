@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
-import { PlayerScreen } from "./PlayerPlaceholder";
+import { PlayerScreen } from "../player/PlayerScreen";
 
 export interface PlayableChannel {
   url: string;
