@@ -1,5 +1,5 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
-import { useLayoutEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { addIptv } from "../account/backendClient";
 import { PageHeader } from "../app/PageHeader";
@@ -37,13 +37,10 @@ export function ChannelGroupsScreen() {
   const screenWidth = useWindowWidth();
 
   // Opening steps, once per instance and before the first frame.
+  const [popup] = useState(() => store.read(LocalStoreKeys.popup));
   useLayoutEffect(() => {
     let open = true;
-    const popup = store.read(LocalStoreKeys.popup);
     debugLog(String(popup ?? null));
-    const frame = requestAnimationFrame(() => {
-      if (popup === true) showPromotionPopup();
-    });
     void platform().orientation.setPreferred(["landscapeLeft"]);
     loadChannelGroups().then((loaded) => {
       if (!open) return;
@@ -54,9 +51,12 @@ export function ChannelGroupsScreen() {
     debugLog(`LOGIN : ${String(store.read(LocalStoreKeys.login) ?? null)}`);
     return () => {
       open = false;
-      cancelAnimationFrame(frame);
     };
-  }, [store]);
+  }, [store, popup]);
+  // Passive effects run once the first frame has been painted.
+  useEffect(() => {
+    if (popup === true) void showPromotionPopup();
+  }, [popup]);
 
   const searchableChannels = data.allChannels;
   const header = (
