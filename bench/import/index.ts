@@ -1,0 +1,148 @@
+// Import of a 100,000-channel playlist in the built app in Chromium: from the tap on a playlist
+// card to the channel groups' tabs on screen, against a bare download and strict decode of the
+// same playlist in the same page.
+import { chromium, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
+import type { BenchResult } from "../types";
+import { startBenchApp } from "./app";
+import { generatePlaylist } from "./playlist";
+
+const CHANNELS = 100_000;
+const ROUNDS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+async function toPlaylistList(page: Page) {
+  await top(page).getByRole("navigation").getByRole("button", { name: "Playlists" }).click();
+  await top(page).and(page.locator('[data-page="PlaylistListScreen"]')).waitFor();
+}
+
+/** Start screen, popup, sign-in and a stored playlist: everything before the measured taps. */
+async function prepare(page: Page, url: string, key: string) {
+  await page.goto("/");
+  await page.locator('[data-page="PromotionPopup"]').getByRole("button", { name: "Close" }).click({
+    timeout: 15_000,
+  });
+  await top(page).getByRole("navigation").getByRole("button", { name: "Profile" }).click();
+  await top(page).getByRole("button", { name: "Sign in with Google" }).click();
+  await page
+    .getByRole("dialog", { name: "Development sign-in" })
+    .getByRole("button")
+    .first()
+    .click();
+  await top(page)
+    .and(page.locator('[data-page="ChannelGroupsScreen"]'))
+    .waitFor({ timeout: 10_000 });
+  await toPlaylistList(page);
+  await top(page).getByRole("button", { name: "Add playlist" }).click();
+  await top(page).getByRole("button", { name: "Add IPTV from Api Key" }).click();
+  const dialog = top(page).getByRole("dialog");
+  await dialog.getByLabel("Name", { exact: true }).fill("Bench");
+  await dialog.getByLabel("URL", { exact: true }).fill(url);
+  await dialog.getByLabel("Api-Key").fill(key);
+  await dialog.getByRole("button", { name: "Add" }).click();
+  await page.locator('[data-toast="success"]').waitFor({ timeout: 60_000 });
+  await top(page).and(page.locator('[data-page="PlaylistListScreen"]')).waitFor();
+}
+
+interface Timing {
+  /** Downloaded, parsed, cache written in memory: the success toast shows. */
+  toast: number;
+  tabs: number;
+}
+
+/** Milliseconds from the tap on the card's select button to the toast and to the first tab. */
+async function timedSelect(page: Page): Promise<Timing> {
+  // A string, so that the bundler's helpers for named functions stay out of the page.
+  const done = page.evaluate<Timing>(`new Promise((resolve) => {
+    let start = 0;
+    let toast = 0;
+    window.addEventListener("click", () => (start = performance.now()), { capture: true, once: true });
+    (function poll() {
+      const now = performance.now();
+      if (start > 0 && !toast && document.querySelector('[data-toast="success"]')) toast = now - start;
+      const tab = document.querySelector('[data-top="true"][data-page="ChannelGroupsScreen"] [role="tab"]');
+      if (start > 0 && tab) resolve({ toast: toast || now - start, tabs: now - start });
+      else requestAnimationFrame(poll);
+    })();
+  })`);
+  await top(page).getByRole("button", { name: "Select playlist" }).last().click();
+  const timing = await done;
+  await page.keyboard.press("Escape");
+  await top(page).and(page.locator('[data-page="PlaylistListScreen"]')).waitFor();
+  return timing;
+}
+
+async function bareDownload(page: Page, url: string, key: string): Promise<number> {
+  return page.evaluate(
+    async ([address, apiKey]) => {
+      const start = performance.now();
+      const response = await fetch(address, { headers: { "api-key": apiKey } });
+      const text = new TextDecoder("utf-8", { fatal: true }).decode(await response.arrayBuffer());
+      if (text.length === 0) throw new Error("empty playlist");
+      return performance.now() - start;
+    },
+    [url, key] as const,
+  );
+}
+
+export async function run(): Promise<BenchResult> {
+  const playlist = generatePlaylist(CHANNELS);
+  const app = await startBenchApp(playlist);
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs,
+  });
+  try {
+    const page = await browser.newPage({
+      baseURL: app.base,
+      viewport: { width: 1280, height: 720 },
+    });
+    const url = app.base + app.playlistPath;
+    await prepare(page, url, app.apiKey);
+    const imports: Timing[] = [];
+    const downloads: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      downloads.push(await bareDownload(page, url, app.apiKey));
+      imports.push(await timedSelect(page));
+    }
+    const baseline = {
+      baselineLabel: "bare download + strict decode",
+      baseline: median(downloads),
+    };
+    return {
+      title: `Playlist import in Chromium (${CHANNELS.toLocaleString("en")} channels, ${(
+        Buffer.byteLength(playlist) /
+        1024 /
+        1024
+      ).toFixed(1)} MB)`,
+      rows: [
+        {
+          label: "tap on the card to channel tabs on screen (median)",
+          value: median(imports.map((t) => t.tabs)),
+          unit: "ms",
+          ...baseline,
+        },
+        {
+          label: "tap on the card to channel tabs on screen (slowest round)",
+          value: Math.max(...imports.map((t) => t.tabs)),
+          unit: "ms",
+          ...baseline,
+        },
+        {
+          label: "tap to success toast: download, decode, parse (median)",
+          value: median(imports.map((t) => t.toast)),
+          unit: "ms",
+          ...baseline,
+        },
+      ],
+      notes: [
+        `${ROUNDS} rounds each, alternating; the app is the production build served by the reference back-end.`,
+      ],
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
