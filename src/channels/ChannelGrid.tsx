@@ -58,7 +58,7 @@ export function ChannelGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 2,
+    overscan: 1,
     paddingStart: GRID_PADDING - GRID_GAP / 2,
     paddingEnd: GRID_PADDING,
   });

@@ -24,6 +24,7 @@ import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
 import { showPromotionPopup } from "./PromotionPopup";
 import { openAddPlaylistScreen } from "../playlists/AddPlaylistScreen";
 import { useWindowWidth } from "./useElementSize";
+import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 
 function logFailure(what: string) {
@@ -59,6 +60,20 @@ export function ChannelGroupsScreen() {
   }, [popup]);
 
   const searchableChannels = data.allChannels;
+  const category = data.categories[selected];
+  const group: Channel[] = (category !== undefined && data.categoryGroups.get(category)) || [];
+  const open = useStableCallback((index: number) =>
+    openChannel(group[index], SIGN_IN_MESSAGE, OPAQUE_BARRIER),
+  );
+  const favourite = useStableCallback((index: number) => {
+    addFavourite(group[index], { logList: true }).catch(
+      logFailure("The favourite could not be saved"),
+    );
+  });
+  const publish = useStableCallback((index: number) => {
+    const channel = group[index];
+    void addIptv(channel.title, channel.url, channel.image);
+  });
   const header = (
     <PageHeader
       screen="channelGroups"
@@ -101,8 +116,6 @@ export function ChannelGroupsScreen() {
     );
   }
 
-  const category = data.categories[selected];
-  const group: Channel[] = (category !== undefined && data.categoryGroups.get(category)) || [];
   const administrator = isAdministrator(store);
   return (
     <div className="channel-screen" data-view="tabs">
@@ -127,13 +140,9 @@ export function ChannelGroupsScreen() {
                   image={channel.image}
                   screenWidth={screenWidth}
                   administrator={administrator}
-                  onOpen={() => openChannel(channel, SIGN_IN_MESSAGE, OPAQUE_BARRIER)}
-                  onPrimary={() =>
-                    void addFavourite(channel, { logList: true }).catch(
-                      logFailure("The favourite could not be saved"),
-                    )
-                  }
-                  onSecondary={() => void addIptv(channel.title, channel.url, channel.image)}
+                  onOpen={open}
+                  onPrimary={favourite}
+                  onSecondary={publish}
                 />
               );
             }}

@@ -29,7 +29,6 @@ export function ChannelPicture({
     >
       {state !== "failed" && (
         <img
-          key={source}
           src={source}
           alt=""
           loading="lazy"

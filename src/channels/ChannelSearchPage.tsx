@@ -13,6 +13,7 @@ import { ChannelTile } from "./ChannelTile";
 import { addFavourite } from "./favourites";
 import { HALF_BARRIER, openChannel, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
 import { useWindowWidth } from "./useElementSize";
+import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 import "./channelSearchPage.css";
 
@@ -24,6 +25,19 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   const search = useMemo(() => createChannelSearch(channels.map((c) => c.title)), [channels]);
   const results = useMemo(() => search(query), [search, query]);
   const administrator = isAdministrator();
+  const at = (index: number) => channels[results[index]];
+  const open = useStableCallback((index: number) =>
+    openChannel(at(index), SEARCH_SIGN_IN_MESSAGE, HALF_BARRIER),
+  );
+  const favourite = useStableCallback((index: number) => {
+    addFavourite(at(index)).catch((error: unknown) =>
+      devLog("The favourite could not be saved", { name: "search", error }),
+    );
+  });
+  const publish = useStableCallback((index: number) => {
+    const channel = at(index);
+    void addIptv(channel.title, channel.url, channel.image);
+  });
 
   // From the field, Down (or the search key) goes to the results: arrows stay in a text field.
   const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -70,13 +84,9 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
                 image={channel.image}
                 screenWidth={screenWidth}
                 administrator={administrator}
-                onOpen={() => openChannel(channel, SEARCH_SIGN_IN_MESSAGE, HALF_BARRIER)}
-                onPrimary={() =>
-                  void addFavourite(channel).catch((error: unknown) =>
-                    devLog("The favourite could not be saved", { name: "search", error }),
-                  )
-                }
-                onSecondary={() => void addIptv(channel.title, channel.url, channel.image)}
+                onOpen={open}
+                onPrimary={favourite}
+                onSecondary={publish}
               />
             );
           }}

@@ -1,4 +1,5 @@
 // One channel in a grid, in the variant of the screen that shows it.
+import { memo } from "react";
 import { IconButton } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
 import { tileMetrics, type TileVariant } from "./tileLayout";
@@ -26,13 +27,14 @@ export interface ChannelTileProps {
   screenWidth: number;
   /** Shows the administrator's button (publish, or withdraw on favourites). */
   administrator: boolean;
-  onOpen: () => void;
+  onOpen: (index: number) => void;
   /** Add to favourites, or remove on favourites. */
-  onPrimary: () => void;
-  onSecondary: () => void;
+  onPrimary: (index: number) => void;
+  onSecondary: (index: number) => void;
 }
 
-export function ChannelTile({
+/** Tiles that keep their channel are not rebuilt when the grid around them changes. */
+export const ChannelTile = memo(function ChannelTile({
   variant,
   index,
   title,
@@ -53,7 +55,7 @@ export function ChannelTile({
         className="tile-card"
         aria-label={shown}
         style={{ paddingTop: metrics.topGap }}
-        onClick={onOpen}
+        onClick={() => onOpen(index)}
       >
         <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
         <span
@@ -68,7 +70,7 @@ export function ChannelTile({
         size={22}
         color="#ffffff"
         buttonClassName="tile-corner tile-primary"
-        onClick={onPrimary}
+        onClick={() => onPrimary(index)}
       />
       {administrator && (
         <IconButton
@@ -77,9 +79,9 @@ export function ChannelTile({
           color={buttons.secondaryColour}
           label={buttons.secondaryLabel}
           buttonClassName="tile-corner tile-secondary"
-          onClick={onSecondary}
+          onClick={() => onSecondary(index)}
         />
       )}
     </div>
   );
-}
+});

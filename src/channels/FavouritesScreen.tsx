@@ -19,6 +19,7 @@ import {
 } from "./favourites";
 import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
 import { useWindowWidth } from "./useElementSize";
+import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 
 function logFailure(what: string) {
@@ -42,17 +43,27 @@ export function FavouritesScreen() {
     [],
   );
 
+  const open = useStableCallback((index: number) =>
+    openChannel(entries[index], SIGN_IN_MESSAGE, OPAQUE_BARRIER),
+  );
+  const remove = useStableCallback((index: number) => {
+    removeFavourite(list, index).catch(logFailure("The removal was not saved"));
+  });
+  const withdraw = useStableCallback((index: number) => {
+    withdrawFavourite(list, index).catch(logFailure("The removal was not saved"));
+  });
+
   useLayoutEffect(() => {
-    let open = true;
+    let shown = true;
     debugLog(`google_id : ${String(store.read(LocalStoreKeys.google_id) ?? null)}`);
     void platform().orientation.setPreferred(["landscapeLeft"]);
     loadFavourites().then((loaded) => {
-      if (!open) return;
+      if (!shown) return;
       list.replace(loaded);
       store.write(LocalStoreKeys.channels, loaded.length > 0);
     }, logFailure("The favourites cannot be read"));
     return () => {
-      open = false;
+      shown = false;
     };
   }, [store, list]);
 
@@ -101,13 +112,9 @@ export function FavouritesScreen() {
                 image={entry.image}
                 screenWidth={screenWidth}
                 administrator={administrator}
-                onOpen={() => openChannel(entry, SIGN_IN_MESSAGE, OPAQUE_BARRIER)}
-                onPrimary={() =>
-                  void removeFavourite(list, index).catch(logFailure("The removal was not saved"))
-                }
-                onSecondary={() =>
-                  void withdrawFavourite(list, index).catch(logFailure("The removal was not saved"))
-                }
+                onOpen={open}
+                onPrimary={remove}
+                onSecondary={withdraw}
               />
             );
           }}

@@ -1,0 +1,150 @@
+// The built app and the reference back-end on 127.0.0.1, driven in Chromium the way a user does.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "@playwright/test";
+import { buildServer } from "../../server/app";
+import { loadSettings } from "../../server/settings";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app for a back-end on a free port and starts that back-end serving it. */
+export async function startApp(): Promise<RunningApp> {
+  const port = await freePort();
+  const dist = mkdtempSync(join(tmpdir(), "kaso-bench-"));
+  execFileSync(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--emptyOutDir"],
+    { cwd: root, env: { ...process.env, BACKEND_PORT: String(port) }, stdio: "ignore" },
+  );
+  const server = await buildServer(
+    loadSettings({
+      SERVER_PORT: String(port),
+      SERVER_HOST: "127.0.0.1",
+      SERVER_DB: ":memory:",
+      SERVER_DIST: dist,
+    }),
+  );
+  const base = await server.listen();
+  return {
+    base,
+    close: async () => {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A 1280 x 720 page. The bench's own functions run in it as compiled, with their name helper. */
+export async function newAppPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.addInitScript("globalThis.__name = (f) => f;");
+  return page;
+}
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+async function waitForTop(page: Page, name: string, timeout = 30_000) {
+  await page.waitForSelector(`[data-top="true"][data-page="${name}"]`, { timeout });
+}
+
+/** Past the start screen, with the promotion closed for good. */
+export async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(base + "/");
+  await page.waitForSelector('[data-page="PromotionPopup"]', { timeout: 15_000 });
+  await page
+    .locator('[data-page="PromotionPopup"]')
+    .getByRole("button", { name: "Close", exact: true })
+    .click();
+  await waitForTop(page, "ChannelGroupsScreen");
+}
+
+/** Adds a playlist by address from the playlist list; ends back on the list once it is cached. */
+export async function importPlaylist(page: Page, url: string): Promise<void> {
+  if ((await top(page).getAttribute("data-page")) !== "PlaylistListScreen") {
+    await top(page).getByRole("navigation").getByRole("button", { name: "Playlists" }).click();
+    await waitForTop(page, "PlaylistListScreen");
+  }
+  await top(page).getByRole("button", { name: "Add playlist" }).click();
+  await top(page).getByRole("button", { name: "Add IPTV from Api Key" }).click();
+  const dialog = top(page).getByRole("dialog");
+  await dialog.getByLabel("Name", { exact: true }).fill("Big");
+  await dialog.getByLabel("URL", { exact: true }).fill(url);
+  await dialog.getByLabel("Api-Key").fill("bench");
+  await dialog.getByRole("button", { name: "Add" }).click();
+  await page.waitForSelector('[data-toast="success"]', { timeout: 300_000 });
+  await waitForTop(page, "PlaylistListScreen", 300_000);
+  // The toast and the loading overlay gone, the list takes input again.
+  await page.waitForSelector("[data-toast]", { state: "detached", timeout: 10_000 });
+}
+
+/** Opens the channel groups from the header; ms from the tap to its first tiles on screen. */
+export function openChannelGroups(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = document.querySelector<HTMLElement>(
+          '[data-top="true"] nav [aria-label="Channels"]',
+        );
+        if (!button) throw new Error("no Channels action on the top page");
+        const start = performance.now();
+        button.click();
+        const tick = () => {
+          const page = document.querySelector<HTMLElement>('[data-top="true"]');
+          const shown =
+            page?.dataset.page === "ChannelGroupsScreen" && page.querySelector(".channel-tile");
+          // The frame after the one that drew the tiles.
+          if (shown) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+export async function openSearch(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Search", exact: true }).click();
+  await waitForTop(page, "ChannelSearchPage");
+  await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Search");
+}
+
+/**
+ * Types the query key by key; per key, ms from the key to the results laid out: the input event
+ * reaches the window after the app has handled it and committed the new results to the page.
+ */
+export async function typeQuery(page: Page, query: string): Promise<number[]> {
+  await page.evaluate(() => {
+    const samples: number[] = [];
+    let start = 0;
+    (window as unknown as { keySamples: number[] }).keySamples = samples;
+    window.addEventListener("keydown", () => (start = performance.now()), true);
+    window.addEventListener("input", () => {
+      document.querySelector('[data-top="true"] .channel-grid')?.getBoundingClientRect();
+      samples.push(performance.now() - start);
+    });
+  });
+  for (const key of query) {
+    await page.keyboard.press(key === " " ? "Space" : key);
+    await page.waitForTimeout(60);
+  }
+  return page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples);
+}
