@@ -1,5 +1,6 @@
 // What the playlist list screen does, apart from drawing it.
 import { tr } from "../app/translations";
+import { SIGN_IN_MESSAGE } from "../channels/openChannel";
 import { LocalStoreKeys, PreferenceKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
@@ -7,8 +8,6 @@ import { isSignedIn } from "../store/session";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { fetchChannels } from "./fetchChannels";
-
-export const SIGN_IN_REQUIRED = "Please sign in to your account to access the stream.";
 
 /** The stored list; the view flag is written before the caller rebuilds with it. */
 export async function loadPlaylistList(): Promise<string[]> {
@@ -37,7 +36,7 @@ export function configureLoadingOverlay(): void {
 /** The sign-in test before every card action; a signed-out user gets the info toast. */
 export function signedInOrTold(): boolean {
   if (isSignedIn()) return true;
-  toast.info(SIGN_IN_REQUIRED);
+  toast.info(SIGN_IN_MESSAGE);
   return false;
 }
 
