@@ -126,3 +126,30 @@ test("arrow keys and Enter reach every control of the add-playlist screen", asyn
   await page.keyboard.press("Escape");
   await expect(topPage(page)).toHaveAttribute("data-page", "AddPlaylistScreen");
 });
+
+test("a playlist server that never answers fails after 30 s with the timeout toast", async ({
+  page,
+  baseURL,
+}) => {
+  await page.route("**/never-answers.m3u", () => undefined);
+  await openAppPastPromotion(page);
+  await openPlaylistList(page);
+  await addPlaylistWithKey(
+    page,
+    { name: "Silent", url: baseURL + "/never-answers.m3u", key: "k" },
+    {
+      waitForList: false,
+    },
+  );
+  await expect(page.locator(".loading-overlay [role=status]")).toBeVisible();
+  await page.clock.runFor(29_000);
+  await expect(page.locator("[data-toast]")).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.locator('[data-toast="error"]')).toHaveText(
+    "An error occurred: The request timed out.",
+  );
+  await expect(topPage(page)).toHaveAttribute("data-page", "PlaylistListScreen");
+  await expect(
+    topPage(page).locator("[data-playlist-card]").filter({ hasText: "Silent" }),
+  ).toHaveCount(1);
+});
