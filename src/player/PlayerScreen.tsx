@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { Icon, iconLabel } from "../ui/Icon";
 import { useClosePage, useCurrentPage } from "../ui/PageStack";
@@ -8,6 +15,7 @@ import { PlayerSession, type PlayerState } from "./playerSession";
 import { isControlBarVisible } from "./overlayVisibility";
 import { createTapRecognizer } from "./tapGestures";
 import { VideoSurface } from "./VideoSurface";
+import { preloadEngines } from "./videoController";
 import "./player.css";
 
 export interface PlayerScreenProps {
@@ -18,6 +26,9 @@ export interface PlayerScreenProps {
   services?: Partial<PlayerServices>;
 }
 
+// The player is the point of the app: have the engines ready before the first tile is tapped.
+if (import.meta.env.MODE !== "test") preloadEngines();
+
 // Keys that only wake the hidden overlay; the back keys keep closing the player.
 const wakingKeys = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Enter", "Select"]);
 
@@ -25,10 +36,12 @@ const wakingKeys = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "
 export function PlayerScreen({ url, title, category, services }: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
   const servicesRef = useRef(services);
-  useEffect(() => {
+  // Opening runs before the first frame: the stream request should not wait for a paint.
+  useLayoutEffect(() => {
     const s = new PlayerSession(url, defaultPlayerServices(servicesRef.current));
-    setSession(s);
     s.open();
+    // The overlay can follow a moment later; the engine's first steps should not wait for it.
+    startTransition(() => setSession(s));
     return () => s.close();
   }, [url]);
   if (!session) return <div className="player-screen" data-player="" />;

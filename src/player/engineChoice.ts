@@ -1,6 +1,6 @@
 // Which engine plays an address. Chromium claims native HLS, so the element's own answer is
 // trusted only where Media Source Extensions are missing.
-import { sniffStreamKind, streamKindFromAddress } from "./streamKind";
+import { sniffStreamKind, streamKindFromAddress, type StreamKind } from "./streamKind";
 import { codecError, type VideoLoadError } from "./videoError";
 
 export type EngineName = "hls.js" | "mpegts.js" | "native";
@@ -23,13 +23,23 @@ export function browserEnvironment(): EngineEnvironment {
 
 export type EngineChoice = { engine: EngineName } | { error: VideoLoadError };
 
+/** The choice the address alone allows, or null when only the answer can tell. */
+export function chooseEngineByAddress(
+  address: string,
+  env: EngineEnvironment,
+): EngineChoice | null {
+  const kind = streamKindFromAddress(address);
+  return kind ? engineFor(kind, env) : null;
+}
+
 export async function chooseEngine(address: string, env: EngineEnvironment): Promise<EngineChoice> {
-  let kind = streamKindFromAddress(address);
-  if (!kind) {
-    const sniffed = await sniffStreamKind(address, env.fetch);
-    if ("error" in sniffed) return sniffed;
-    kind = sniffed.kind;
-  }
+  const byAddress = chooseEngineByAddress(address, env);
+  if (byAddress) return byAddress;
+  const sniffed = await sniffStreamKind(address, env.fetch);
+  return "error" in sniffed ? sniffed : engineFor(sniffed.kind, env);
+}
+
+function engineFor(kind: StreamKind, env: EngineEnvironment): EngineChoice {
   if (kind === "hls") {
     if (env.mediaSource) return { engine: "hls.js" };
     if (env.nativeHls) return { engine: "native" };

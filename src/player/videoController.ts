@@ -2,6 +2,7 @@
 import {
   browserEnvironment,
   chooseEngine,
+  chooseEngineByAddress,
   type EngineEnvironment,
   type EngineName,
 } from "./engineChoice";
@@ -74,10 +75,30 @@ const mediaEvents = [
   "volumechange",
 ] as const;
 
+const loadedEngines = new Map<EngineName, AttachEngine>();
+
 async function loadEngine(name: EngineName): Promise<AttachEngine> {
-  if (name === "hls.js") return (await import("./engines/hlsEngine")).attachHls;
-  if (name === "mpegts.js") return (await import("./engines/mpegtsEngine")).attachMpegts;
-  return (await import("./engines/nativeEngine")).attachNative;
+  const attach =
+    name === "hls.js"
+      ? (await import("./engines/hlsEngine")).attachHls
+      : name === "mpegts.js"
+        ? (await import("./engines/mpegtsEngine")).attachMpegts
+        : (await import("./engines/nativeEngine")).attachNative;
+  loadedEngines.set(name, attach);
+  return attach;
+}
+
+/**
+ * Fetches and compiles the engines while the page is idle, so the first channel opened does not
+ * wait for them.
+ */
+export function preloadEngines(): void {
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  whenIdle(() => {
+    for (const name of ["hls.js", "mpegts.js", "native"] as const) {
+      void loadEngine(name).catch(() => undefined);
+    }
+  });
 }
 
 export class EngineVideoController implements VideoController {
@@ -107,10 +128,13 @@ export class EngineVideoController implements VideoController {
   }
 
   async initialize(): Promise<void> {
-    const choice = await chooseEngine(this.address, this.env);
+    // No waiting where nothing needs it: the stream request starts within this call when the
+    // address tells the engine and the engine is loaded.
+    const choice =
+      chooseEngineByAddress(this.address, this.env) ?? (await chooseEngine(this.address, this.env));
     if (this.disposed) throw disposedError();
     if ("error" in choice) throw choice.error;
-    const attach = await loadEngine(choice.engine);
+    const attach = loadedEngines.get(choice.engine) ?? (await loadEngine(choice.engine));
     if (this.disposed) throw disposedError();
     this.engineName = choice.engine;
     await new Promise<void>((resolve, reject) => {

@@ -1,10 +1,11 @@
-// The player as the app opens it: pushed as a full-screen dialog page over a page below.
+// The player as the app opens it: openChannel over a page below, for a signed-in user.
 import { createRoot } from "react-dom/client";
 import { PageStack } from "../../../src/ui/PageStack";
 import { SnackBarHost } from "../../../src/ui/SnackBarHost";
 import { installRemoteKeys } from "../../../src/ui/focus";
 import { navigation } from "../../../src/ui/navigator";
-import { PlayerScreen } from "../../../src/player/PlayerScreen";
+import { openChannel } from "../../../src/channels/openChannel";
+import { LocalStore } from "../../../src/store/localStore";
 import { firstFrameAfter } from "./firstFrame";
 import "../../../src/ui/theme.css";
 
@@ -17,14 +18,14 @@ createRoot(document.getElementById("root")!).render(
 );
 installRemoteKeys();
 
+const ready = LocalStore.ready().then(() => new LocalStore().write("login", true));
+
 Object.assign(window, {
   bench: {
+    ready: () => ready,
     open(url: string): Promise<number> {
       const t0 = performance.now();
-      void navigation().pushFullScreenDialog(
-        <PlayerScreen url={url} title="Bench title" category="Bench category" />,
-        { name: "PlayerScreen", barrierColour: "#000000" },
-      );
+      openChannel({ url, title: "Bench title", category: "Bench category" }, "", "#000000");
       return firstFrameAfter(t0);
     },
     close(): void {
