@@ -59,12 +59,25 @@ describe("channel search page", () => {
     expect(titles()).toHaveLength(channels.length);
   });
 
-  it("moves from the field to the first result with Down", () => {
+  it("leads the remote out of the field at its edges: Down to the results, Left and Right to the bar's buttons", () => {
     renderApp(<ChannelSearchPage channels={channels} />, "ChannelSearchPage");
     fireEvent.change(field(), { target: { value: "news" } });
+    const focused = () => document.activeElement?.getAttribute("aria-label");
+    field().focus();
+    field().setSelectionRange(2, 2);
+    fireEvent.keyDown(field(), { key: "ArrowRight" });
+    fireEvent.keyDown(field(), { key: "ArrowLeft" });
+    expect(focused()).toBe("Search");
+    field().setSelectionRange(4, 4);
+    fireEvent.keyDown(field(), { key: "ArrowRight" });
+    expect(focused()).toBe("Clear (search page)");
+    field().focus();
+    field().setSelectionRange(0, 0);
+    fireEvent.keyDown(field(), { key: "ArrowLeft" });
+    expect(focused()).toBe("Back");
     field().focus();
     fireEvent.keyDown(field(), { key: "ArrowDown" });
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("BBC NEWS");
+    expect(focused()).toBe("BBC NEWS");
   });
 
   it("closes with the back arrow", async () => {

@@ -39,13 +39,23 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
     void addIptv(channel.title, channel.url, channel.image);
   });
 
-  // From the field, Down (or the search key) goes to the results: arrows stay in a text field.
+  // Arrows stay inside a text field; at its edges they lead out: Down (or the search key) to the
+  // results, Left at the start to the back arrow, Right at the end to the clear button.
   const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "ArrowDown" && event.key !== "Enter") return;
-    const first = body.current?.querySelector<HTMLElement>(".tile-card");
-    if (!first) return;
+    const field = event.currentTarget;
+    const caretAtStart = field.selectionStart === 0 && field.selectionEnd === 0;
+    const caretAtEnd = field.selectionStart === field.value.length;
+    let target: HTMLElement | null | undefined;
+    if (event.key === "ArrowDown" || event.key === "Enter") {
+      target = body.current?.querySelector<HTMLElement>(".tile-card");
+    } else if (event.key === "ArrowLeft" && caretAtStart) {
+      target = field.previousElementSibling as HTMLElement | null;
+    } else if (event.key === "ArrowRight" && caretAtEnd) {
+      target = field.nextElementSibling as HTMLElement | null;
+    }
+    if (!target) return;
     event.preventDefault();
-    first.focus();
+    target.focus();
   };
 
   return (
