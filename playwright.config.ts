@@ -16,6 +16,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 1280, height: 720 },
+    screenshot: "only-on-failure",
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
@@ -23,7 +24,12 @@ export default defineConfig({
     command: `tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/privacy-policy`,
     reuseExistingServer: false,
-    env: { SERVER_PORT: String(port), SERVER_DB: ":memory:", SERVER_HOST: "127.0.0.1", SERVER_DIST: process.env.E2E_DIST ?? "dist-e2e" },
+    env: {
+      SERVER_PORT: String(port),
+      SERVER_DB: ":memory:",
+      SERVER_HOST: "127.0.0.1",
+      SERVER_DIST: process.env.E2E_DIST ?? "dist-e2e",
+    },
     timeout: 60_000,
   },
 });

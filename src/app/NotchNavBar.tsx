@@ -100,13 +100,14 @@ export function NotchNavBar({
       >
         <path d={notchPath(state.pos, n, width, MAX_HEIGHT)} fill={color} />
       </svg>
+      {/* The touch areas end at the screen's edge, so focusing one never scrolls the page. */}
       <div
         style={{
           position: "absolute",
           left: 0,
           right: 0,
-          bottom: -below,
-          height: 100,
+          bottom: 0,
+          height: MAX_HEIGHT - below,
           display: "flex",
           alignItems: "flex-end",
         }}
@@ -122,7 +123,7 @@ export function NotchNavBar({
               onClick={() => tap(k)}
               style={{
                 flex: 1,
-                height: MAX_HEIGHT,
+                height: MAX_HEIGHT - below,
                 border: "none",
                 background: "transparent",
                 padding: 0,
@@ -131,7 +132,7 @@ export function NotchNavBar({
               <span
                 style={{
                   display: "inline-flex",
-                  transform: `translateY(${offset - below / 2}px)`,
+                  transform: `translateY(${offset}px)`,
                   opacity,
                 }}
               >

@@ -48,3 +48,16 @@ describe("spatial focus movement", () => {
     expect(move(from, direction)).toBe(expected);
   });
 });
+
+describe("spatial focus movement past wide controls", () => {
+  it("goes up from a small bar button to the wide card above it, not to a far header button", () => {
+    const bar = rect(960, 675, 320, 45);
+    const card = { el: { id: "card" } as unknown as HTMLElement, rect: rect(16, 464, 1248, 72) };
+    const headerButton = {
+      el: { id: "header" } as unknown as HTMLElement,
+      rect: rect(1109, 9, 37, 37),
+    };
+    const next = nextInDirection(bar, "up", [headerButton, card]);
+    expect((next as unknown as { id: string }).id).toBe("card");
+  });
+});

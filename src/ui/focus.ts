@@ -46,36 +46,33 @@ export function nextInDirection(
   for (const { el, rect } of candidates) {
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
+    const horizontal = direction === "left" || direction === "right";
     let main: number;
-    let cross: number;
-    let overlaps: boolean;
     switch (direction) {
       case "left":
-        main = from.left - rect.right;
         if (x >= cx || rect.left >= from.left) continue;
-        cross = Math.abs(y - cy);
-        overlaps = rect.bottom > from.top && rect.top < from.bottom;
+        main = from.left - rect.right;
         break;
       case "right":
-        main = rect.left - from.right;
         if (x <= cx || rect.right <= from.right) continue;
-        cross = Math.abs(y - cy);
-        overlaps = rect.bottom > from.top && rect.top < from.bottom;
+        main = rect.left - from.right;
         break;
       case "up":
-        main = from.top - rect.bottom;
         if (y >= cy || rect.top >= from.top) continue;
-        cross = Math.abs(x - cx);
-        overlaps = rect.right > from.left && rect.left < from.right;
+        main = from.top - rect.bottom;
         break;
       case "down":
-        main = rect.top - from.bottom;
         if (y <= cy || rect.bottom <= from.bottom) continue;
-        cross = Math.abs(x - cx);
-        overlaps = rect.right > from.left && rect.left < from.right;
+        main = rect.top - from.bottom;
         break;
     }
-    const score = Math.max(main, 0) + (overlaps ? 0 : 10_000) + cross * 2;
+    // Across the movement, what counts is the gap between the two controls' extents, so a wide
+    // card right above a small button is nearer than a small button far off to the side.
+    const gap = horizontal
+      ? Math.max(0, rect.top - from.bottom, from.top - rect.bottom)
+      : Math.max(0, rect.left - from.right, from.left - rect.right);
+    const offCentre = horizontal ? Math.abs(y - cy) : Math.abs(x - cx);
+    const score = Math.max(main, 0) + (gap > 0 ? 10_000 + gap * 2 : 0) + offCentre * 0.05;
     if (score < bestScore) {
       bestScore = score;
       best = el;
