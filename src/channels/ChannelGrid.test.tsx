@@ -84,6 +84,18 @@ describe("channel grid", () => {
     expect(container.querySelectorAll("[data-tile-index]").length).toBeLessThan(200);
   });
 
+  it("keeps every key when keys come faster than the rows render", async () => {
+    const { container } = render(<Grid />);
+    const columns = Number(container.querySelector<HTMLElement>(".channel-grid")!.dataset.columns);
+    card(0)!.focus();
+    for (let i = 0; i < 30; i++) press("ArrowDown");
+    await frames(5);
+    expect(focusedIndex()).toBe(30 * columns);
+    for (let i = 0; i < 60; i++) press("ArrowUp");
+    await frames(5);
+    expect(document.activeElement).toBe(card(0));
+  });
+
   it("reaches the corner buttons above a card and leaves the grid upwards from the top row", () => {
     render(<Grid administrator />);
     card(2)!.focus();

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { isArrowKey, nextGridPosition, type GridPosition, type TilePart } from "./gridFocus";
 import {
   GRID_GAP,
@@ -54,7 +54,20 @@ export function ChannelGrid({
   const metrics = tileMetrics(variant, screenWidth);
   const { columns, cellWidth, cellHeight, rowHeight } = gridArrangement(metrics, width);
   const rows = Math.ceil(count / columns);
+  // The row holding the focus stays in the page while it scrolls out of view: were it removed,
+  // the focus would fall out of the grid before the next tile takes it.
+  const focusedRow = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const shown = defaultRangeExtractor(range);
+    const row = focusedRow.current;
+    if (row !== null && row < range.count && !shown.includes(row)) {
+      shown.push(row);
+      shown.sort((a, b) => a - b);
+    }
+    return shown;
+  }, []);
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
@@ -88,20 +101,29 @@ export function ChannelGrid({
     const tile = target.closest<HTMLElement>("[data-tile-index]");
     const part = partOf(target);
     if (!tile || !part) return;
-    const next = nextGridPosition({ index: Number(tile.dataset.tileIndex), part }, event.key, {
+    // Keys faster than the rendering move on from where the last one went, not from the tile
+    // still focused.
+    const from = pending.current ?? { index: Number(tile.dataset.tileIndex), part };
+    const next = nextGridPosition(from, event.key, {
       count,
       columns,
       hasSecondary: administrator,
     });
-    // At the grid's edges the page's own focus movement takes over (up to the tabs).
-    if (!next) return;
+    if (!next) {
+      // At the grid's edges the page's own focus movement takes over (up to the tabs), once the
+      // focus has caught up with the keys.
+      if (pending.current) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     pending.current = next;
     virtualizer.scrollToIndex(Math.floor(next.index / columns), { align: "auto" });
     if (!focusPending()) {
-      let frames = 10;
+      let frames = 30;
       const retry = () => {
-        if (!focusPending() && --frames > 0) requestAnimationFrame(retry);
+        if (focusPending()) return;
+        if (--frames > 0) requestAnimationFrame(retry);
+        else pending.current = null;
       };
       requestAnimationFrame(retry);
     }
@@ -114,6 +136,15 @@ export function ChannelGrid({
       aria-label={label}
       data-columns={columns}
       onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const tile = (event.target as HTMLElement).closest<HTMLElement>("[data-tile-index]");
+        focusedRow.current = tile ? Math.floor(Number(tile.dataset.tileIndex) / columns) : null;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          focusedRow.current = null;
+        }
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {width > 0 &&

@@ -59,7 +59,7 @@ export const ChannelTile = memo(function ChannelTile({
       >
         <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
         <span
-          className="tile-title"
+          className={metrics.titleLines === 1 ? "tile-title one-line" : "tile-title"}
           style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
         >
           {shown}

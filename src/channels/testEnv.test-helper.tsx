@@ -73,11 +73,11 @@ export function installLayout(width = 1280, height = 720): void {
       return Math.max(this.clientHeight, parseFloat(child?.style.height ?? "") || 0);
     },
   });
-  // Browsers report a scroll after scrollTo; happy-dom only moves the offset.
+  // Browsers report a scroll after scrollTo, with the next frame; happy-dom only moves the offset.
   const scrollTo = Element.prototype.scrollTo;
   Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
     (scrollTo as (...a: unknown[]) => void).apply(this, args);
-    this.dispatchEvent(new Event("scroll"));
+    requestAnimationFrame(() => this.dispatchEvent(new Event("scroll")));
   };
 }
 
