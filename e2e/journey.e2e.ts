@@ -1,10 +1,21 @@
 // A newcomer's whole journey, as a TV-remote user (keys only), as a touch user, and on an Arabic
 // device; then a reload shows that what the journey stored is still there.
+import { mkdirSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { topPage } from "./fixtures/app";
 import { select } from "./fixtures/remote";
 
 type Mode = "keys" | "clicks";
+
+// `npm run screenshots` sets this: the keys journey then refreshes the README's pictures.
+const pictures = process.env.SCREENSHOTS ? "docs/screenshots" : undefined;
+
+async function picture(page: Page, name: string, enabled: boolean) {
+  if (!pictures || !enabled) return;
+  mkdirSync(pictures, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${pictures}/${name}.png` });
+}
 
 interface Driver {
   press(target: Locator): Promise<void>;
@@ -50,6 +61,7 @@ async function expectPlaying(page: Page) {
 
 async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) {
   const user = driver(page, mode);
+  const shots = mode === "keys" && !arabic;
   await page.route("**/e2e/extra.m3u", (route) =>
     route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: extraPlaylist(baseURL) }),
   );
@@ -59,6 +71,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
   // Start screen, then the empty channel groups with the promotional popup.
   await expect(page.locator(".start-text")).toHaveText("Application IPTV Kaso Player  V.1.1.4 ");
   if (arabic) await expect(page.locator('[data-page="StartScreen"] [dir="rtl"]')).toBeVisible();
+  await picture(page, "start-screen", shots);
   await page.clock.runFor(6000);
   await page.clock.runFor(100);
   await expectTop(page, "PromotionPopup");
@@ -73,6 +86,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
   await user.press(header(page).getByRole("button", { name: "Profile" }));
   await expectTop(page, "ProfileScreen");
   await expect(topPage(page).getByText("Guest Account")).toBeVisible();
+  await picture(page, "profile", shots);
   await user.press(topPage(page).getByRole("button", { name: "Sign in with Google" }));
   const chooser = page.getByRole("dialog", { name: "Development sign-in" });
   await user.press(chooser.getByRole("button", { name: /viewer@kaso\.example/ }));
@@ -87,10 +101,26 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
     hasText: "PLAYLIST KASO PREMIUM V+",
   });
   await expect(premium).toHaveCount(1);
+  await picture(page, "playlist-list", shots);
   await user.press(premium.getByRole("button", { name: "Select playlist" }));
   await expectTop(page, "ChannelGroupsScreen");
   const tabs = topPage(page).getByRole("tab");
   await expect(tabs).toHaveText(["NEWS", "SPORTS", "KIDS", "عربي"]);
+  await picture(page, "channel-groups", shots);
+
+  // Search across the categories by part of a title.
+  await user.press(header(page).getByRole("button", { name: "Search" }));
+  await expectTop(page, "ChannelSearchPage");
+  await page.keyboard.type("sport");
+  await expect(
+    topPage(page).getByRole("button", { name: "KASO SPORT 1", exact: true }),
+  ).toBeVisible();
+  await expect(
+    topPage(page).getByRole("button", { name: "KASO NEWS 24", exact: true }),
+  ).toHaveCount(0);
+  await picture(page, "search", shots);
+  await user.back();
+  await expectTop(page, "ChannelGroupsScreen");
 
   // Open a tile: the stream plays; the controls hide and show, mute, full screen, back.
   await user.press(topPage(page).getByRole("button", { name: "KASO NEWS 24", exact: true }));
@@ -108,6 +138,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
     await player.click({ position: { x: 640, y: 300 } });
   }
   await expect(player).toHaveAttribute("data-overlay", "shown");
+  await picture(page, "player", shots);
   await user.press(player.getByRole("button", { name: "Mute" }));
   await expect(player.getByRole("button", { name: "Unmute" })).toBeVisible();
   expect(
@@ -126,6 +157,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
   await page.clock.runFor(2000);
   await user.press(header(page).getByRole("button", { name: "Favourites" }));
   await expectTop(page, "FavouritesScreen");
+  await picture(page, "favourites", shots);
   const favourite = topPage(page).getByRole("button", { name: "WORLD REPORT", exact: true });
   await user.press(favourite);
   await expectTop(page, "PlayerScreen");
@@ -138,12 +170,14 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
   await expectTop(page, "PlaylistListScreen");
   await user.press(topPage(page).getByRole("button", { name: "Add playlist" }));
   await expectTop(page, "AddPlaylistScreen");
+  await picture(page, "add-playlist", shots);
   const addFromUrl = arabic ? "إضافة IPTV جديد من رابط" : "Add New IPTV from URL";
   await user.press(topPage(page).getByRole("button", { name: addFromUrl }));
   let dialog = page.getByRole("dialog");
   await page.keyboard.type("Extra by address");
   await page.keyboard.press("Tab");
   await page.keyboard.type(`${baseURL}/e2e/extra.m3u`);
+  await picture(page, "add-playlist-dialog", shots);
   await page.keyboard.press("Tab");
   await user.press(dialog.getByRole("button", { name: arabic ? "إضافة" : "Add", exact: true }));
   await expect(page.locator('[data-toast="success"]')).toBeVisible();
