@@ -33,23 +33,16 @@ export function trimPlaylistText(s: string): string {
   return start === 0 && end === s.length ? s : s.slice(start, end);
 }
 
-/**
- * A copy of `s` that does not point into the text it was cut from. V8 keeps long substrings as
- * views of their parent, so 500,000 channels would otherwise hold the whole download alive.
- * Flattening a one-character concatenation copies the characters; short strings are copies anyway.
- */
-export function ownCopy(s: string): string {
-  return s.length < 13 ? s : (" " + s).slice(1);
-}
-
 function isLineTerminator(c: number): boolean {
   return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
 }
 
-/** From `start` to the first line terminator (where a regex `.` stops) or the end. */
-function restOfLine(line: string, start: number): string {
+/** From `start` to the first line terminator (where a regex `.` stops), trimmed. */
+function trimmedRestOfLine(line: string, start: number): string {
   let end = start;
   while (end < line.length && !isLineTerminator(line.charCodeAt(end))) end++;
+  while (start < end && isTrimmedChar(line.charCodeAt(start))) start++;
+  while (end > start && isTrimmedChar(line.charCodeAt(end - 1))) end--;
   return line.slice(start, end);
 }
 
@@ -61,7 +54,7 @@ function quotedValue(line: string, key: string): string | undefined {
   return close < 0 ? undefined : line.slice(at + key.length, close);
 }
 
-/** What `group-title="[^"]*",(.+)` captures, trying each group-title in turn like the regex. */
+/** What `group-title="[^"]*",(.+)` captures (trimmed), trying each group-title like the regex. */
 function titleAfterGroup(line: string, at: number, close: number): string | undefined {
   for (;;) {
     const next = close + 2;
@@ -70,7 +63,7 @@ function titleAfterGroup(line: string, at: number, close: number): string | unde
       next < line.length &&
       !isLineTerminator(line.charCodeAt(next))
     ) {
-      return restOfLine(line, next);
+      return trimmedRestOfLine(line, next);
     }
     at = line.indexOf(GROUP_TITLE, at + 1);
     if (at < 0) return undefined;
@@ -86,7 +79,7 @@ function displayName(line: string): string | undefined {
   while (comma >= 0) {
     const quote = line.indexOf('"', pos);
     if (quote < 0 || quote > comma) {
-      const name = trimPlaylistText(restOfLine(line, comma + 1));
+      const name = trimmedRestOfLine(line, comma + 1);
       return name === "" ? undefined : name;
     }
     const close = line.indexOf('"', quote + 1);
@@ -97,7 +90,8 @@ function displayName(line: string): string | undefined {
   return undefined;
 }
 
-export function parseChannelLine(infoLine: string, nextLine: string): Channel {
+/** The channel of a line pair; its fields may be views into the strings passed in. */
+export function readChannelLine(infoLine: string, nextLine: string): Channel {
   const id = quotedValue(infoLine, TVG_ID);
   const image = quotedValue(infoLine, TVG_LOGO);
   let category: string | undefined;
@@ -108,15 +102,44 @@ export function parseChannelLine(infoLine: string, nextLine: string): Channel {
     if (close >= 0) {
       category = infoLine.slice(group + GROUP_TITLE.length, close);
       title = titleAfterGroup(infoLine, group, close);
-      if (title !== undefined) title = trimPlaylistText(title);
     }
   }
   if (title === undefined) title = displayName(infoLine);
   return {
-    id: id === undefined ? "Id X" : ownCopy(id),
-    image: image === undefined ? "" : ownCopy(image),
-    category: category === undefined ? "category X" : ownCopy(category),
-    title: title === undefined ? "Channe X" : ownCopy(title),
-    url: ownCopy(trimPlaylistText(nextLine)),
+    id: id ?? "Id X",
+    image: image ?? "",
+    category: category ?? "category X",
+    title: title ?? "Channe X",
+    url: trimPlaylistText(nextLine),
   };
+}
+
+/**
+ * The channel with fields that no longer point into the text they were cut from: V8 keeps long
+ * substrings as views of their parent, so 500,000 channels would otherwise hold the whole download
+ * alive. Slicing one concatenation flattens it into a single fresh string per channel, which the
+ * long fields then view (the leading space makes sure a new string is built). Strings under 13
+ * characters are copies already. Categories repeat, so one copy of each is shared.
+ */
+export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
+  const { id, image, category, title, url } = channel;
+  const own = " " + image + title + url;
+  const titleAt = 1 + image.length;
+  const urlAt = titleAt + title.length;
+  let shared = categories.get(category);
+  if (shared === undefined) {
+    shared = (" " + category).slice(1);
+    categories.set(shared, shared);
+  }
+  return {
+    id: id.length < 13 ? id : (" " + id).slice(1),
+    image: own.slice(1, titleAt),
+    category: shared,
+    title: own.slice(titleAt, urlAt),
+    url: own.slice(urlAt),
+  };
+}
+
+export function parseChannelLine(infoLine: string, nextLine: string): Channel {
+  return ownChannel(readChannelLine(infoLine, nextLine), new Map());
 }

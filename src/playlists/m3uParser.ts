@@ -2,7 +2,7 @@
 // only the lines it needs: playlists reach 500,000 entries and 50 MB.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
-import { parseChannelLine } from "./m3uLine";
+import { ownChannel, readChannelLine } from "./m3uLine";
 import { readPastedText } from "./playlistDecode";
 
 export { parseChannelLine } from "./m3uLine";
@@ -28,7 +28,7 @@ const HASH = 35;
  * Downloads end lines at LF, CRLF or a lone CR, and a final terminator starts no further line.
  * Pasted text ends lines at LF only, so a final LF leaves one last empty line.
  */
-type LineBreaks = "any" | "lf";
+export type LineBreaks = "any" | "lf";
 
 function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   let line = 1;
@@ -40,42 +40,54 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   return line;
 }
 
-function scanPlaylist(text: string, breaks: LineBreaks): Channel[] {
-  const channels: Channel[] = [];
-  const n = text.length;
-  const anyBreak = breaks === "any";
-  // Next LF and CR at or after the last position asked for; each is searched once per line at
-  // most, and a text without CR is searched for CR only once.
-  let nextLf = -1;
-  let nextCr = anyBreak ? -1 : n;
-  const lineEnd = (pos: number): number => {
-    if (nextLf < pos) {
-      nextLf = text.indexOf("\n", pos);
-      if (nextLf < 0) nextLf = n;
-    }
-    if (nextCr < pos) {
-      nextCr = text.indexOf("\r", pos);
-      if (nextCr < 0) nextCr = n;
-    }
-    return nextLf < nextCr ? nextLf : nextCr;
-  };
-  // Start of the line after the one ending at `end`, or -1 when there is none.
-  const nextLineStart = (end: number): number => {
-    if (end >= n) return -1;
-    const start =
-      anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF
-        ? end + 2
-        : end + 1;
-    return anyBreak && start >= n ? -1 : start;
-  };
-  const fail = (at: number): never => {
-    const line = lineNumberAt(text, at, breaks);
-    throw new M3uParseError(
-      `The playlist cannot be read: the channel on line ${line} has no stream address after it.`,
-      line,
-    );
-  };
+/** Line ends found by searching ahead; positions asked for only grow during one scan. */
+class LineCursor {
+  private nextLf = -1;
+  private nextCr: number;
+  private readonly length: number;
 
+  constructor(
+    private readonly text: string,
+    private readonly anyBreak: boolean,
+  ) {
+    this.length = text.length;
+    // Searching once per line at most for each; a text without CR is searched for CR once.
+    this.nextCr = anyBreak ? -1 : this.length;
+  }
+
+  /** Position of the terminator of the line that holds `pos`, or the text length. */
+  end(pos: number): number {
+    if (this.nextLf < pos) {
+      const lf = this.text.indexOf("\n", pos);
+      this.nextLf = lf < 0 ? this.length : lf;
+    }
+    if (this.nextCr < pos) {
+      const cr = this.text.indexOf("\r", pos);
+      this.nextCr = cr < 0 ? this.length : cr;
+    }
+    return this.nextLf < this.nextCr ? this.nextLf : this.nextCr;
+  }
+
+  /** Start of the line after the one ending at `end`, or -1 when there is none. */
+  after(end: number): number {
+    const n = this.length;
+    if (end >= n) return -1;
+    if (!this.anyBreak) return end + 1;
+    const start =
+      this.text.charCodeAt(end) === CR && this.text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
+    return start >= n ? -1 : start;
+  }
+}
+
+/**
+ * `owned` copies what the channels keep out of `text`; a worker skips that, since posting the
+ * channels copies them anyway.
+ */
+export function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel[] {
+  const channels: Channel[] = [];
+  const categories = new Map<string, string>();
+  const anyBreak = breaks === "any";
+  const lines = new LineCursor(text, anyBreak);
   let from = 0;
   for (;;) {
     const at = text.indexOf(EXTINF, from);
@@ -87,15 +99,21 @@ function scanPlaylist(text: string, breaks: LineBreaks): Channel[] {
         continue;
       }
     }
-    const end = lineEnd(at);
-    let start = nextLineStart(end);
-    if (start < 0) fail(at);
+    const end = lines.end(at);
+    let start = lines.after(end);
     // Option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) sit between a channel and its address.
-    while (text.charCodeAt(start) === HASH && !text.startsWith(EXTINF, start)) {
-      start = nextLineStart(lineEnd(start));
-      if (start < 0) fail(at);
+    while (start >= 0 && text.charCodeAt(start) === HASH && !text.startsWith(EXTINF, start)) {
+      start = lines.after(lines.end(start));
     }
-    channels.push(parseChannelLine(text.slice(at, end), text.slice(start, lineEnd(start))));
+    if (start < 0) {
+      const line = lineNumberAt(text, at, breaks);
+      throw new M3uParseError(
+        `The playlist cannot be read: the channel on line ${line} has no stream address after it.`,
+        line,
+      );
+    }
+    const channel = readChannelLine(text.slice(at, end), text.slice(start, lines.end(start)));
+    channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
   }
@@ -104,7 +122,7 @@ function scanPlaylist(text: string, breaks: LineBreaks): Channel[] {
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */
 export function parseDownloadedPlaylist(text: string): Channel[] {
-  return scanPlaylist(text, "any");
+  return scanPlaylist(text, "any", true);
 }
 
 function countLines(text: string): number {
@@ -120,5 +138,5 @@ export function parsePastedPlaylist(
 ): Channel[] {
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(readable, "lf");
+  return scanPlaylist(readable, "lf", true);
 }
