@@ -28,7 +28,7 @@ const HASH = 35;
  * Downloads end lines at LF, CRLF or a lone CR, and a final terminator starts no further line.
  * Pasted text ends lines at LF only, so a final LF leaves one last empty line.
  */
-export type LineBreaks = "any" | "lf";
+type LineBreaks = "any" | "lf";
 
 function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   let line = 1;
@@ -79,11 +79,7 @@ class LineCursor {
   }
 }
 
-/**
- * `owned` copies what the channels keep out of `text`; a worker skips that, since posting the
- * channels copies them anyway.
- */
-export function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel[] {
+function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel[] {
   const channels: Channel[] = [];
   const categories = new Map<string, string>();
   const anyBreak = breaks === "any";
@@ -120,10 +116,7 @@ export function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): 
   return channels;
 }
 
-/** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */
-export function parseDownloadedPlaylist(text: string): Channel[] {
-  return scanPlaylist(text, "any", true);
-}
+export type PlaylistMode = "downloaded" | "pasted";
 
 function countLines(text: string): number {
   let lines = 1;
@@ -131,12 +124,30 @@ function countLines(text: string): number {
   return lines;
 }
 
+/**
+ * Both entry points. `owned: false` leaves the channels' strings as views into the text, for a
+ * worker whose answer is copied when it is posted.
+ */
+export function parsePlaylist(
+  text: string,
+  mode: PlaylistMode,
+  { owned = true, log = debugLog }: { owned?: boolean; log?: (line: string) => void } = {},
+): Channel[] {
+  if (mode === "downloaded") return scanPlaylist(text, "any", owned);
+  const readable = readPastedText(text);
+  log("......................lines ;......." + countLines(readable));
+  return scanPlaylist(readable, "lf", owned);
+}
+
+/** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */
+export function parseDownloadedPlaylist(text: string): Channel[] {
+  return parsePlaylist(text, "downloaded");
+}
+
 /** Text pasted by the user. Fails with `M3uParseError`; `log` receives the debug-log line. */
 export function parsePastedPlaylist(
   text: string,
   log: (line: string) => void = debugLog,
 ): Channel[] {
-  const readable = readPastedText(text);
-  log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(readable, "lf", true);
+  return parsePlaylist(text, "pasted", { log });
 }

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { onLog } from "../log";
+import { M3uParseError, parseDownloadedPlaylist } from "./m3uParser";
+import { OFF_THREAD_MIN_SIZE, parsePlaylistBytes, parsePlaylistText } from "./parseOffThread";
+import { answerParseRequest, failureToError } from "./parseRequest";
+import { PlaylistDecodeError } from "./playlistDecode";
+
+const entry = (i: number) =>
+  `#EXTINF:-1 tvg-id="c${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 7}",Канал ${i}\n` +
+  `http://streams.test/live/${i}.ts\n`;
+const large = "#EXTM3U\n" + Array.from({ length: 12_000 }, (_, i) => entry(i)).join("");
+const utf8 = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+let stopListening = () => {};
+afterEach(() => stopListening());
+
+describe("parsing without a worker (as in tests and old web views)", () => {
+  it("gives the same channels as the parser for a text above the worker threshold", async () => {
+    expect(large.length).toBeGreaterThan(OFF_THREAD_MIN_SIZE);
+    const channels = await parsePlaylistText(large, "downloaded");
+    expect(channels).toHaveLength(12_000);
+    expect(channels).toEqual(parseDownloadedPlaylist(large));
+  });
+
+  it("decodes a body strictly as UTF-8, keeping a byte order mark as a character", async () => {
+    const bytes = utf8("\ufeff#EXTINF:-1,A\nhttp://s/0\n#EXTINF:-1,Ünïcode 日本\nhttp://s/1\n");
+    const channels = await parsePlaylistBytes(bytes);
+    expect(channels.map((c) => [c.title, c.url])).toEqual([["Ünïcode 日本", "http://s/1"]]);
+  });
+
+  it.each([
+    ["invalid UTF-8", new Uint8Array([0x23, 0x45, 0xff, 0x0a]).buffer, PlaylistDecodeError],
+    ["Latin-1 text", new Uint8Array([0x23, 0x45, 0xe9, 0x0a]).buffer, PlaylistDecodeError],
+    ["a last #EXTINF: line", utf8("#EXTM3U\n#EXTINF:-1,A\n"), M3uParseError],
+  ])("rejects a body with %s as a typed error", async (_name, bytes, type) => {
+    await expect(parsePlaylistBytes(bytes)).rejects.toBeInstanceOf(type);
+  });
+
+  it("writes the pasted line count to the debug log", async () => {
+    const lines: string[] = [];
+    stopListening = onLog((line) => lines.push(line));
+    await parsePlaylistText("#EXTM3U\n#EXTINF:-1,A\nu", "pasted");
+    expect(lines).toContain("......................lines ;.......3");
+  });
+});
+
+describe("the worker's answers", () => {
+  it("survive being posted: same channels as owned ones, failures rebuilt as their class", () => {
+    const request = { kind: "text", mode: "downloaded", text: large } as const;
+    const posted = structuredClone(answerParseRequest(request, false));
+    expect(posted).toEqual(answerParseRequest(request, true));
+
+    const failed = structuredClone(
+      answerParseRequest({ kind: "text", mode: "pasted", text: "#EXTINF:-1,A" }, false),
+    );
+    if (failed.ok) throw new Error("expected a failure");
+    const error = failureToError(failed.error);
+    expect(error).toBeInstanceOf(M3uParseError);
+    expect((error as M3uParseError).line).toBe(1);
+    expect(failed.log).toEqual(["......................lines ;.......1"]);
+  });
+});

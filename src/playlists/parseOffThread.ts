@@ -1,0 +1,85 @@
+// Large playlists are parsed in a worker so that the page does not freeze; small ones, and every
+// one where workers are unavailable, on the page itself with the same code.
+import type { Channel } from "../store/channel";
+import { debugLog } from "../log";
+import type { PlaylistMode } from "./m3uParser";
+import {
+  answerParseRequest,
+  failureToError,
+  type ParseReply,
+  type ParseRequest,
+} from "./parseRequest";
+
+/** Above this many characters (text) or bytes (body), parsing leaves the page. */
+export const OFF_THREAD_MIN_SIZE = 1024 * 1024;
+
+/** Raised when the worker itself fails after it took the request. */
+export class PlaylistWorkerError extends Error {
+  constructor() {
+    super("The playlist could not be read.");
+    this.name = "PlaylistWorkerError";
+  }
+}
+
+function settle(reply: ParseReply): Channel[] {
+  for (const line of reply.log) debugLog(line);
+  if (!reply.ok) throw failureToError(reply.error);
+  return reply.channels;
+}
+
+function startWorker(): Worker | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  try {
+    return new Worker(new URL("./parseWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The reply of a worker, or undefined when no worker could start (the request is then still
+ * intact: bytes are handed over only once the worker has said it is ready).
+ */
+function askWorker(request: ParseRequest): Promise<ParseReply | undefined> {
+  const worker = startWorker();
+  if (!worker) return Promise.resolve(undefined);
+  return new Promise<ParseReply | undefined>((resolve, reject) => {
+    let ready = false;
+    const finish = (outcome: () => void) => {
+      worker.terminate();
+      outcome();
+    };
+    worker.onmessage = (event: MessageEvent<ParseReply | { ready: true }>) => {
+      if ("ready" in event.data) {
+        ready = true;
+        worker.postMessage(request, request.kind === "bytes" ? [request.bytes] : []);
+      } else {
+        const reply = event.data;
+        finish(() => resolve(reply));
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => (ready ? reject(new PlaylistWorkerError()) : resolve(undefined)));
+    };
+    worker.onmessageerror = () => finish(() => reject(new PlaylistWorkerError()));
+  });
+}
+
+async function parse(request: ParseRequest, size: number): Promise<Channel[]> {
+  const reply = size > OFF_THREAD_MIN_SIZE ? await askWorker(request) : undefined;
+  return settle(reply ?? answerParseRequest(request, true));
+}
+
+/** Parses playlist text; fails with `M3uParseError`. */
+export function parsePlaylistText(text: string, mode: PlaylistMode): Promise<Channel[]> {
+  return parse({ kind: "text", mode, text }, text.length);
+}
+
+/**
+ * Parses a downloaded body, decoding it strictly as UTF-8; fails with `PlaylistDecodeError` or
+ * `M3uParseError`. A large body is handed over to the worker and is unusable afterwards.
+ */
+export function parsePlaylistBytes(bytes: ArrayBuffer): Promise<Channel[]> {
+  return parse({ kind: "bytes", bytes }, bytes.byteLength);
+}

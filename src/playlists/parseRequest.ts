@@ -1,0 +1,46 @@
+// What the parse worker is asked and answers, and the answering itself (kept out of the worker
+// file so that it runs, and is tested, on the main thread as well).
+import type { Channel } from "../store/channel";
+import { M3uParseError, parsePlaylist, type PlaylistMode } from "./m3uParser";
+import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
+
+export type ParseRequest =
+  | { kind: "text"; mode: PlaylistMode; text: string }
+  /** A downloaded body, decoded strictly as UTF-8 where it is parsed. */
+  | { kind: "bytes"; bytes: ArrayBuffer };
+
+export interface ParseFailure {
+  name: string;
+  message: string;
+  line?: number;
+}
+
+export type ParseReply =
+  | { ok: true; channels: Channel[]; log: string[] }
+  | { ok: false; error: ParseFailure; log: string[] };
+
+export function answerParseRequest(request: ParseRequest, owned: boolean): ParseReply {
+  const log: string[] = [];
+  try {
+    const channels =
+      request.kind === "bytes"
+        ? parsePlaylist(decodePlaylistBytes(request.bytes), "downloaded", {
+            owned,
+            log: (l) => log.push(l),
+          })
+        : parsePlaylist(request.text, request.mode, { owned, log: (l) => log.push(l) });
+    return { ok: true, channels, log };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const line = error instanceof M3uParseError ? error.line : undefined;
+    return { ok: false, error: { name, message, line }, log };
+  }
+}
+
+/** The failure as the error class it was raised as. */
+export function failureToError(failure: ParseFailure): Error {
+  if (failure.name === "M3uParseError")
+    return new M3uParseError(failure.message, failure.line ?? 0);
+  if (failure.name === "PlaylistDecodeError") return new PlaylistDecodeError();
+  return new Error(failure.message);
+}
