@@ -1,6 +1,9 @@
 import { expect, test } from "@playwright/test";
+import { openApp } from "./fixtures/app";
 
-test("the start screen shows its texts and animation, then hands over after 6 s", async ({ page }) => {
+test("the start screen shows its texts and animation, then hands over after 6 s", async ({
+  page,
+}) => {
   const start = Date.now();
   await page.goto("/");
   const text = page.locator(".start-text");
@@ -27,10 +30,10 @@ test.describe("on an Arabic device", () => {
   });
 });
 
-test("arrow keys move the focus across the header and Enter activates a button", async ({ page }) => {
-  await page.clock.install();
-  await page.goto("/");
-  await page.clock.runFor(6000);
+test("arrow keys move the focus across the header and Enter activates a button", async ({
+  page,
+}) => {
+  await openApp(page);
   const top = page.locator('[data-top="true"]');
   await expect(top).toHaveAttribute("data-page", "ChannelGroupsScreen");
   const header = top.getByRole("navigation", { name: "Navigation" });
@@ -42,16 +45,23 @@ test("arrow keys move the focus across the header and Enter activates a button",
   await page.keyboard.press("ArrowLeft");
   await expect(header.getByRole("button", { name: "Playlists" })).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(page.locator('[data-top="true"]')).toHaveAttribute("data-page", "PlaylistListScreen");
+  await expect(page.locator('[data-top="true"]')).toHaveAttribute(
+    "data-page",
+    "PlaylistListScreen",
+  );
   await page.keyboard.press("Escape");
-  await expect(page.locator('[data-top="true"]')).toHaveAttribute("data-page", "ChannelGroupsScreen");
+  await expect(page.locator('[data-top="true"]')).toHaveAttribute(
+    "data-page",
+    "ChannelGroupsScreen",
+  );
 });
 
 test("the close action ends the application view", async ({ page }) => {
-  await page.clock.install();
-  await page.goto("/");
-  await page.clock.runFor(6000);
-  await page.locator('[data-top="true"]').getByRole("button", { name: "Close application" }).click();
+  await openApp(page);
+  await page
+    .locator('[data-top="true"]')
+    .getByRole("button", { name: "Close application" })
+    .click();
   await expect(page.locator("body")).toHaveAttribute("data-state", "app-closed");
   await expect(page.locator("#root")).toHaveCount(0);
 });
