@@ -50,6 +50,8 @@ interface Timing {
   /** Downloaded, parsed, cache written in memory: the success toast shows. */
   toast: number;
   tabs: number;
+  /** Longest time between two frames the page drew meanwhile. */
+  longestGap: number;
 }
 
 /** Milliseconds from the tap on the card's select button to the toast and to the first tab. */
@@ -58,12 +60,16 @@ async function timedSelect(page: Page): Promise<Timing> {
   const done = page.evaluate<Timing>(`new Promise((resolve) => {
     let start = 0;
     let toast = 0;
-    window.addEventListener("click", () => (start = performance.now()), { capture: true, once: true });
+    let last = 0;
+    let longestGap = 0;
+    window.addEventListener("click", () => (start = last = performance.now()), { capture: true, once: true });
     (function poll() {
       const now = performance.now();
+      if (start > 0) longestGap = Math.max(longestGap, now - last);
+      last = now;
       if (start > 0 && !toast && document.querySelector('[data-toast="success"]')) toast = now - start;
       const tab = document.querySelector('[data-top="true"][data-page="ChannelGroupsScreen"] [role="tab"]');
-      if (start > 0 && tab) resolve({ toast: toast || now - start, tabs: now - start });
+      if (start > 0 && tab) resolve({ toast: toast || now - start, tabs: now - start, longestGap });
       else requestAnimationFrame(poll);
     })();
   })`);
@@ -135,6 +141,11 @@ export async function run(): Promise<BenchResult> {
           value: median(imports.map((t) => t.toast)),
           unit: "ms",
           ...baseline,
+        },
+        {
+          label: "longest gap between frames from the tap to the tabs (median)",
+          value: median(imports.map((t) => t.longestGap)),
+          unit: "ms",
         },
       ],
       notes: [

@@ -21,7 +21,7 @@ export class PlaylistAddressError extends Error {
 export interface DownloadAnswer {
   status: number;
   /** The whole body; only read for status 200. */
-  body?: Uint8Array;
+  body?: ArrayBuffer;
 }
 
 export function playlistAddress(address: string): URL {
@@ -37,15 +37,19 @@ export function playlistAddress(address: string): URL {
   return url;
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+/** One buffer of exactly the body's bytes, which the parser may take over. */
+function concat(chunks: Uint8Array[], length: number): ArrayBuffer {
+  const only = chunks[0];
+  if (chunks.length === 1 && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) {
+    return only.buffer as ArrayBuffer;
+  }
   const all = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
     all.set(chunk, at);
     at += chunk.length;
   }
-  return all;
+  return all.buffer;
 }
 
 /**

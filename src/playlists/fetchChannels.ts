@@ -11,7 +11,7 @@ import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
 import { downloadPlaylist, DOWNLOAD_TIMEOUT_MS } from "./download";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBody } from "./parseBody";
+import { parsePlaylistBytes } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -51,7 +51,8 @@ export async function fetchChannels(
       toast.error(tr("Failed_to_fetch_channels"));
       return undefined;
     }
-    const channels = await parsePlaylistBody(answer.body ?? new Uint8Array(0));
+    // A large body is parsed in a worker, so the page keeps drawing meanwhile.
+    const channels = await parsePlaylistBytes(answer.body ?? new ArrayBuffer(0));
     saveInBackground(await PreferencesStore.open(), channels);
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);
