@@ -40,50 +40,16 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   return line;
 }
 
-/** Line ends found by searching ahead; positions asked for only grow during one scan. */
-class LineCursor {
-  private nextLf = -1;
-  private nextCr: number;
-  private readonly length: number;
-
-  constructor(
-    private readonly text: string,
-    private readonly anyBreak: boolean,
-  ) {
-    this.length = text.length;
-    // Searching once per line at most for each; a text without CR is searched for CR once.
-    this.nextCr = anyBreak ? -1 : this.length;
-  }
-
-  /** Position of the terminator of the line that holds `pos`, or the text length. */
-  end(pos: number): number {
-    if (this.nextLf < pos) {
-      const lf = this.text.indexOf("\n", pos);
-      this.nextLf = lf < 0 ? this.length : lf;
-    }
-    if (this.nextCr < pos) {
-      const cr = this.text.indexOf("\r", pos);
-      this.nextCr = cr < 0 ? this.length : cr;
-    }
-    return this.nextLf < this.nextCr ? this.nextLf : this.nextCr;
-  }
-
-  /** Start of the line after the one ending at `end`, or -1 when there is none. */
-  after(end: number): number {
-    const n = this.length;
-    if (end >= n) return -1;
-    if (!this.anyBreak) return end + 1;
-    const start =
-      this.text.charCodeAt(end) === CR && this.text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
-    return start >= n ? -1 : start;
-  }
-}
-
 function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel[] {
   const channels: Channel[] = [];
   const categories = new Map<string, string>();
+  const n = text.length;
   const anyBreak = breaks === "any";
-  const lines = new LineCursor(text, anyBreak);
+  // The next LF and CR at or after the line being read, each searched once per line at most; a
+  // text without CR is never searched for one. Kept in locals: V8 11 sometimes lost these
+  // positions when they lived in an object or a closure, and searched the whole text per line.
+  let nextLf = -1;
+  let nextCr = anyBreak && text.indexOf("\r") >= 0 ? -1 : n;
   let from = 0;
   for (;;) {
     const at = text.indexOf(EXTINF, from);
@@ -95,20 +61,36 @@ function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel
         continue;
       }
     }
-    const end = lines.end(at);
-    let start = lines.after(end);
-    // Option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) sit between a channel and its address.
-    while (start >= 0 && text.charCodeAt(start) === HASH && !text.startsWith(EXTINF, start)) {
-      start = lines.after(lines.end(start));
+    // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
+    // address line.
+    let infoEnd = -1;
+    let start = at;
+    let end: number;
+    for (;;) {
+      if (nextLf < start) {
+        nextLf = text.indexOf("\n", start);
+        if (nextLf < 0) nextLf = n;
+      }
+      if (nextCr < start) {
+        nextCr = text.indexOf("\r", start);
+        if (nextCr < 0) nextCr = n;
+      }
+      end = nextLf < nextCr ? nextLf : nextCr;
+      if (infoEnd < 0) infoEnd = end;
+      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      // The next line, which must exist: a final terminator starts none in a download.
+      let next = end + 1;
+      if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
+      if (end >= n || (anyBreak && next >= n)) {
+        const line = lineNumberAt(text, at, breaks);
+        throw new M3uParseError(
+          `The playlist cannot be read: the channel on line ${line} has no stream address after it.`,
+          line,
+        );
+      }
+      start = next;
     }
-    if (start < 0) {
-      const line = lineNumberAt(text, at, breaks);
-      throw new M3uParseError(
-        `The playlist cannot be read: the channel on line ${line} has no stream address after it.`,
-        line,
-      );
-    }
-    const channel = readChannelLine(text.slice(at, end), text.slice(start, lines.end(start)));
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
