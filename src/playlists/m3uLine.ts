@@ -8,7 +8,7 @@ const GROUP_TITLE = 'group-title="';
 const COMMA = 44;
 
 /** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
-export function isTrimmedChar(c: number): boolean {
+function isTrimmedChar(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0x85) return false;
   return (
@@ -25,7 +25,7 @@ export function isTrimmedChar(c: number): boolean {
   );
 }
 
-export function trimPlaylistText(s: string): string {
+function trimPlaylistText(s: string): string {
   let start = 0;
   let end = s.length;
   while (start < end && isTrimmedChar(s.charCodeAt(start))) start++;
