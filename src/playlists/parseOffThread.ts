@@ -8,6 +8,7 @@ import {
   failureToError,
   type ParseReply,
   type ParseRequest,
+  type WorkerMessage,
 } from "./parseRequest";
 
 /** Above this many characters (text) or bytes (body), parsing leaves the page. */
@@ -45,17 +46,20 @@ function askWorker(request: ParseRequest): Promise<ParseReply | undefined> {
   if (!worker) return Promise.resolve(undefined);
   return new Promise<ParseReply | undefined>((resolve, reject) => {
     let ready = false;
+    const received: Channel[] = [];
     const finish = (outcome: () => void) => {
       worker.terminate();
       outcome();
     };
-    worker.onmessage = (event: MessageEvent<ParseReply | { ready: true }>) => {
-      if ("ready" in event.data) {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ("ready" in message) {
         ready = true;
         worker.postMessage(request, request.kind === "bytes" ? [request.bytes] : []);
+      } else if ("batch" in message) {
+        for (const channel of message.batch) received.push(channel);
       } else {
-        const reply = event.data;
-        finish(() => resolve(reply));
+        finish(() => resolve(message.ok ? { ...message, channels: received } : message));
       }
     };
     worker.onerror = (event) => {

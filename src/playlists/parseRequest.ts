@@ -19,6 +19,15 @@ export type ParseReply =
   | { ok: true; channels: Channel[]; log: string[] }
   | { ok: false; error: ParseFailure; log: string[] };
 
+/** What a worker posts: that it is ready, the channels in parts, then the reply without them. */
+export type WorkerMessage = { ready: true } | { batch: Channel[] } | ParseReply;
+
+/**
+ * Channels per posted part. The page copies each part in a task of its own, so that a list of
+ * 500,000 never blocks it for long at once.
+ */
+export const POSTED_BATCH = 10_000;
+
 export function answerParseRequest(request: ParseRequest, owned: boolean): ParseReply {
   const log: string[] = [];
   try {

@@ -1,8 +1,20 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
-import { answerParseRequest, type ParseRequest } from "./parseRequest";
+import {
+  answerParseRequest,
+  POSTED_BATCH,
+  type ParseRequest,
+  type WorkerMessage,
+} from "./parseRequest";
+
+const post = (message: WorkerMessage) => self.postMessage(message);
 
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
   // Posting copies the channels into the page, so they need not own their strings here.
-  self.postMessage(answerParseRequest(event.data, false));
+  const reply = answerParseRequest(event.data, false);
+  if (!reply.ok) return post(reply);
+  for (let i = 0; i < reply.channels.length; i += POSTED_BATCH) {
+    post({ batch: reply.channels.slice(i, i + POSTED_BATCH) });
+  }
+  post({ ...reply, channels: [] });
 };
-self.postMessage({ ready: true });
+post({ ready: true });
