@@ -86,6 +86,7 @@ export async function run(): Promise<BenchResult> {
   notes.unshift(...throughput);
   notes.push(
     "Time is the median of several runs after a warm-up, each after a full collection (peers: one run at 100,000 and more).",
+    "The page variant copies what each channel keeps (one fresh string per channel, shared categories), so the result does not hold the text; the worker variant leaves views into the text, which only lives in the worker, because posting the channels copies them anyway.",
     "Playlists: full attribute sets, 20% non-Latin titles (so the text is stored two bytes per character), 10% with group-title before another attribute, 5% with an #EXTVLCOPT: line, a few commas inside attribute values.",
   );
   if (!canMeasureHeap)
