@@ -4,14 +4,14 @@ import { reportFrameworkError } from "../app/crashHandlers";
 import { tr } from "../app/translations";
 import { debugLog, devLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
-import { writeChannelCache } from "../store/channelCache";
+import { writeChannelCache, writeChannelCacheText } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
 import { downloadPlaylist, DOWNLOAD_TIMEOUT_MS } from "./download";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBytes } from "./parseOffThread";
+import { parsePlaylistBytesToCacheText } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -24,8 +24,8 @@ export interface FetchChannelsOptions {
 // Two downloads may overlap: the indicator stays until the last one ends.
 let downloading = 0;
 
-function saveInBackground(prefs: PreferencesStore, channels: Channel[]): void {
-  writeChannelCache(prefs, channels).catch((error: unknown) =>
+function saveInBackground(prefs: PreferencesStore, cacheText: string): void {
+  writeChannelCacheText(prefs, cacheText).catch((error: unknown) =>
     devLog("The channel cache could not be saved", { name: "fetchChannels", error }),
   );
 }
@@ -52,8 +52,8 @@ export async function fetchChannels(
       return undefined;
     }
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
-    const channels = await parsePlaylistBytes(answer.body ?? new ArrayBuffer(0));
-    saveInBackground(await PreferencesStore.open(), channels);
+    const cacheText = await parsePlaylistBytesToCacheText(answer.body ?? new ArrayBuffer(0));
+    saveInBackground(await PreferencesStore.open(), cacheText);
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);
   } catch (error) {

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { onLog } from "../log";
 import { M3uParseError, parseDownloadedPlaylist } from "./m3uParser";
-import { OFF_THREAD_MIN_SIZE, parsePlaylistBytes, parsePlaylistText } from "./parseOffThread";
+import {
+  OFF_THREAD_MIN_SIZE,
+  parsePlaylistBytesToCacheText,
+  parsePlaylistText,
+} from "./parseOffThread";
+import { channelListToJson, parseChannelList } from "../store/channel";
 import { answerParseRequest, failureToError } from "./parseRequest";
 import { PlaylistDecodeError } from "./playlistDecode";
 
@@ -24,8 +29,13 @@ describe("parsing without a worker (as in tests and old web views)", () => {
 
   it("decodes a body strictly as UTF-8, keeping a byte order mark as a character", async () => {
     const bytes = utf8("\ufeff#EXTINF:-1,A\nhttp://s/0\n#EXTINF:-1,Ünïcode 日本\nhttp://s/1\n");
-    const channels = await parsePlaylistBytes(bytes);
+    const channels = parseChannelList(await parsePlaylistBytesToCacheText(bytes));
     expect(channels.map((c) => [c.title, c.url])).toEqual([["Ünïcode 日本", "http://s/1"]]);
+  });
+
+  it("answers a large body with the cache text of the parser's channels", async () => {
+    const text = await parsePlaylistBytesToCacheText(utf8(large));
+    expect(text).toBe(channelListToJson(parseDownloadedPlaylist(large)));
   });
 
   it.each([
@@ -33,7 +43,7 @@ describe("parsing without a worker (as in tests and old web views)", () => {
     ["Latin-1 text", new Uint8Array([0x23, 0x45, 0xe9, 0x0a]).buffer, PlaylistDecodeError],
     ["a last #EXTINF: line", utf8("#EXTM3U\n#EXTINF:-1,A\n"), M3uParseError],
   ])("rejects a body with %s as a typed error", async (_name, bytes, type) => {
-    await expect(parsePlaylistBytes(bytes)).rejects.toBeInstanceOf(type);
+    await expect(parsePlaylistBytesToCacheText(bytes)).rejects.toBeInstanceOf(type);
   });
 
   it("writes the pasted line count to the debug log", async () => {

@@ -4,8 +4,10 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import type { PlaylistMode } from "./m3uParser";
 import {
+  answerCacheTextRequest,
   answerParseRequest,
   failureToError,
+  type CacheTextReply,
   type ParseReply,
   type ParseRequest,
   type WorkerMessage,
@@ -41,10 +43,12 @@ function startWorker(): Worker | undefined {
  * The reply of a worker, or undefined when no worker could start (the request is then still
  * intact: bytes are handed over only once the worker has said it is ready).
  */
-function askWorker(request: ParseRequest): Promise<ParseReply | undefined> {
+function askWorker<R extends ParseReply | CacheTextReply>(
+  request: ParseRequest,
+): Promise<R | undefined> {
   const worker = startWorker();
   if (!worker) return Promise.resolve(undefined);
-  return new Promise<ParseReply | undefined>((resolve, reject) => {
+  return new Promise<R | undefined>((resolve, reject) => {
     let ready = false;
     const received: Channel[] = [];
     const finish = (outcome: () => void) => {
@@ -59,7 +63,9 @@ function askWorker(request: ParseRequest): Promise<ParseReply | undefined> {
       } else if ("batch" in message) {
         for (const channel of message.batch) received.push(channel);
       } else {
-        finish(() => resolve(message.ok ? { ...message, channels: received } : message));
+        const reply =
+          message.ok && "channels" in message ? { ...message, channels: received } : message;
+        finish(() => resolve(reply as R));
       }
     };
     worker.onerror = (event) => {
@@ -71,7 +77,7 @@ function askWorker(request: ParseRequest): Promise<ParseReply | undefined> {
 }
 
 async function parse(request: ParseRequest, size: number): Promise<Channel[]> {
-  const reply = size > OFF_THREAD_MIN_SIZE ? await askWorker(request) : undefined;
+  const reply = size > OFF_THREAD_MIN_SIZE ? await askWorker<ParseReply>(request) : undefined;
   return settle(reply ?? answerParseRequest(request, true));
 }
 
@@ -81,9 +87,17 @@ export function parsePlaylistText(text: string, mode: PlaylistMode): Promise<Cha
 }
 
 /**
- * Parses a downloaded body, decoding it strictly as UTF-8; fails with `PlaylistDecodeError` or
- * `M3uParseError`. A large body is handed over to the worker and is unusable afterwards.
+ * Parses a downloaded body, decoding it strictly as UTF-8, straight into the channel cache's JSON
+ * text, the form the cache is stored in; fails with `PlaylistDecodeError` or `M3uParseError`. A
+ * large body is handed over to the worker and is unusable afterwards.
  */
-export function parsePlaylistBytes(bytes: ArrayBuffer): Promise<Channel[]> {
-  return parse({ kind: "bytes", bytes }, bytes.byteLength);
+export async function parsePlaylistBytesToCacheText(bytes: ArrayBuffer): Promise<string> {
+  const reply =
+    bytes.byteLength > OFF_THREAD_MIN_SIZE
+      ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText" })
+      : undefined;
+  const answer = reply ?? answerCacheTextRequest(bytes);
+  for (const line of answer.log) debugLog(line);
+  if (!answer.ok) throw failureToError(answer.error);
+  return answer.cacheText;
 }

@@ -1,13 +1,17 @@
 // What the parse worker is asked and answers, and the answering itself (kept out of the worker
 // file so that it runs, and is tested, on the main thread as well).
-import type { Channel } from "../store/channel";
+import { channelListToJson, type Channel } from "../store/channel";
 import { M3uParseError, parsePlaylist, type PlaylistMode } from "./m3uParser";
 import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
 
 export type ParseRequest =
   | { kind: "text"; mode: PlaylistMode; text: string }
-  /** A downloaded body, decoded strictly as UTF-8 where it is parsed. */
-  | { kind: "bytes"; bytes: ArrayBuffer };
+  /**
+   * A downloaded body, decoded strictly as UTF-8 where it is parsed. `as: "cacheText"` answers
+   * with the channel cache's JSON text instead of the channels: one string crosses to the page
+   * in a single copy, where 100,000 channel objects would take the page hundreds of ms.
+   */
+  | { kind: "bytes"; bytes: ArrayBuffer; as?: "channels" | "cacheText" };
 
 export interface ParseFailure {
   name: string;
@@ -19,8 +23,12 @@ export type ParseReply =
   | { ok: true; channels: Channel[]; log: string[] }
   | { ok: false; error: ParseFailure; log: string[] };
 
+export type CacheTextReply =
+  | { ok: true; cacheText: string; count: number; log: string[] }
+  | { ok: false; error: ParseFailure; log: string[] };
+
 /** What a worker posts: that it is ready, the channels in parts, then the reply without them. */
-export type WorkerMessage = { ready: true } | { batch: Channel[] } | ParseReply;
+export type WorkerMessage = { ready: true } | { batch: Channel[] } | ParseReply | CacheTextReply;
 
 /**
  * Channels per posted part. The page copies each part in a task of its own, so that a list of
@@ -44,6 +52,14 @@ export function answerParseRequest(request: ParseRequest, owned: boolean): Parse
     const line = error instanceof M3uParseError ? error.line : undefined;
     return { ok: false, error: { name, message, line }, log };
   }
+}
+
+/** Parses a downloaded body into the channel cache's JSON text. */
+export function answerCacheTextRequest(bytes: ArrayBuffer): CacheTextReply {
+  const reply = answerParseRequest({ kind: "bytes", bytes }, false);
+  if (!reply.ok) return reply;
+  const { channels, log } = reply;
+  return { ok: true, cacheText: channelListToJson(channels), count: channels.length, log };
 }
 
 /** The failure as the error class it was raised as. */

@@ -1,5 +1,6 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
 import {
+  answerCacheTextRequest,
   answerParseRequest,
   POSTED_BATCH,
   type ParseRequest,
@@ -9,8 +10,12 @@ import {
 const post = (message: WorkerMessage) => self.postMessage(message);
 
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
+  const request = event.data;
+  if (request.kind === "bytes" && request.as === "cacheText") {
+    return post(answerCacheTextRequest(request.bytes));
+  }
   // Posting copies the channels into the page, so they need not own their strings here.
-  const reply = answerParseRequest(event.data, false);
+  const reply = answerParseRequest(request, false);
   if (!reply.ok) return post(reply);
   for (let i = 0; i < reply.channels.length; i += POSTED_BATCH) {
     post({ batch: reply.channels.slice(i, i + POSTED_BATCH) });

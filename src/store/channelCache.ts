@@ -14,3 +14,8 @@ export function writeChannelCache(
 ): Promise<void> {
   return prefs.writeText(PreferenceKeys.channelsJson, channelListToJson(channels));
 }
+
+/** Replaces the whole cache with JSON text already in the cache's form. */
+export function writeChannelCacheText(prefs: PreferencesStore, text: string): Promise<void> {
+  return prefs.writeText(PreferenceKeys.channelsJson, text);
+}
