@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { overlay, type ToastKind } from "./overlay";
 import { Icon } from "./Icon";
 import "./loadingOverlay.css";
+
+const activationKeys = new Set(["Enter", "Select", " "]);
 
 const toastIcons: Record<ToastKind, number> = { success: 0xe1f6, error: 0xe168, info: 0xe33d };
 
@@ -14,12 +16,23 @@ export function LoadingOverlay() {
   const { config } = state;
   const showing = state.loading !== null || state.toast !== null;
   const blocking = showing && config.blockInput;
+  // Keys go to the focused control, not through this layer. Activation keys are a remote's tap,
+  // so they are held back like taps; arrows and back still work, as they do for a touch user.
+  useEffect(() => {
+    if (!blocking) return;
+    const hold = (event: KeyboardEvent) => {
+      if (!activationKeys.has(event.key)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener("keydown", hold, true);
+    return () => window.removeEventListener("keydown", hold, true);
+  }, [blocking]);
   return (
     <div
       className={`loading-overlay ${config.style}`}
       data-blocking={blocking ? "true" : undefined}
       style={{ pointerEvents: blocking ? "auto" : "none" }}
-      onKeyDownCapture={blocking ? (e) => e.preventDefault() : undefined}
     >
       {state.loading !== null && (
         <div
