@@ -1,6 +1,6 @@
-// One stored playlist of `iptvList`. The plain form joins the four fields with "|". A field that
-// itself holds a "|" would shift the fields after it, so such an entry is stored as a JSON array
-// of the four texts instead, which a reader recognises only when the whole line parses as one.
+// One stored playlist of `iptvList`: its four fields joined by "|", or the array form when a
+// field holds a "|" (see joinedFields).
+import { fieldArray, joinFields } from "./joinedFields";
 
 export interface PlaylistEntry {
   name: string;
@@ -14,26 +14,8 @@ export interface PlaylistEntry {
 const SEPARATOR = "|";
 const TYPES = new Set(["M3U", "M3U8"]);
 
-function asFieldArray(line: string): PlaylistEntry | undefined {
-  if (!line.startsWith("[")) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(line);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 4) return undefined;
-  if (!parsed.every((field) => typeof field === "string")) return undefined;
-  const [name, type, url, key] = parsed as string[];
-  return { name, type, url, key };
-}
-
 export function buildPlaylistEntry(entry: PlaylistEntry): string {
-  const fields = [entry.name, entry.type, entry.url, entry.key];
-  const plain = fields.join(SEPARATOR);
-  const fits = fields.every((field) => !field.includes(SEPARATOR));
-  // A plain line that happens to read as a field array would come back different.
-  return fits && !asFieldArray(plain) ? plain : JSON.stringify(fields);
+  return joinFields([entry.name, entry.type, entry.url, entry.key], SEPARATOR);
 }
 
 /**
@@ -56,8 +38,11 @@ function splitShifted(parts: string[]): PlaylistEntry {
 }
 
 export function splitPlaylistEntry(line: string): PlaylistEntry {
-  const array = asFieldArray(line);
-  if (array) return array;
+  const array = fieldArray(line, 4);
+  if (array) {
+    const [name, type, url, key] = array;
+    return { name, type, url, key };
+  }
   const parts = line.split(SEPARATOR);
   if (parts.length > 4) return splitShifted(parts);
   return { name: parts[0], type: parts[1] ?? "", url: parts[2] ?? "", key: parts[3] ?? "" };
