@@ -4,9 +4,8 @@ import { Icon, IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
 import { useCurrentPage } from "../ui/PageStack";
 import { openAddFromTextDialog } from "./dialogs/AddFromTextDialog";
-import { openAddFromUrlDialog } from "./dialogs/AddFromUrlDialog";
+import { openAddFromUrlDialog, openAddWithApiKeyDialog } from "./dialogs/AddressDialog";
 import { openAddWithAccountDialog } from "./dialogs/AddWithAccountDialog";
-import { openAddWithApiKeyDialog } from "./dialogs/AddWithApiKeyDialog";
 import { createPlaylistForm, type PlaylistForm } from "./playlistForm";
 import "./addPlaylist.css";
 

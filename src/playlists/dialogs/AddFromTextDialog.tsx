@@ -4,8 +4,7 @@ import { showDialog } from "../../ui/Dialog";
 import { importChannelsFromText } from "../fetchChannels";
 import { M3uParseError } from "../m3uParser";
 import type { PlaylistForm } from "../playlistForm";
-import type { AddDialogProps } from "./AddFromUrlDialog";
-import { FormDialog } from "./FormDialog";
+import { FormDialog, type AddDialogProps } from "./FormDialog";
 import { FormField } from "./FormField";
 
 function reason(error: unknown): string {

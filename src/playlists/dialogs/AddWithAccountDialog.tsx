@@ -4,8 +4,7 @@ import { showDialog } from "../../ui/Dialog";
 import { IconButton } from "../../ui/Icon";
 import type { PlaylistForm } from "../playlistForm";
 import { saveAccountPlaylist } from "../savePlaylist";
-import type { AddDialogProps } from "./AddFromUrlDialog";
-import { FormDialog } from "./FormDialog";
+import { FormDialog, type AddDialogProps } from "./FormDialog";
 import { FormField } from "./FormField";
 
 export function AddWithAccountDialog({ form, screenId, close }: AddDialogProps) {

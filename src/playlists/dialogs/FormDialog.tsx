@@ -1,7 +1,16 @@
 import type { ReactNode } from "react";
 import { tr } from "../../app/translations";
 import { Dialog } from "../../ui/Dialog";
+import type { PlaylistForm } from "../playlistForm";
 import "./formDialog.css";
+
+/** What each add-playlist dialog is given. */
+export interface AddDialogProps {
+  form: PlaylistForm;
+  /** The add-playlist screen the dialog belongs to. */
+  screenId: number;
+  close: () => void;
+}
 
 export interface FormDialogProps {
   title: string;
