@@ -1,27 +1,18 @@
 // @vitest-environment node
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { onLog } from "../log";
+import { beforeEach, describe, expect, it } from "vitest";
+import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
-import { refusedAddress, startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
+import { refusedAddress } from "../test/scriptedServer";
 import { addIptv, googleAuth, updateIptv, updateTokenFcm } from "./backendClient";
 
 const apiKey = "0b0e7c1d-1111-4222-8333-944455556666";
-let server: ScriptedServer;
-let lines: string[];
-let stopLog: () => void;
+const server = scriptedServerForFile();
+const lines = logLinesOfEachTest();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   resetOverlayForTests();
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
-afterEach(() => stopLog());
 
 function answer(status: number, body: string | Buffer, headers: Record<string, string> = {}) {
   server.answer((_request, response) => response.writeHead(status, headers).end(body));

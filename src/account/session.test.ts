@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { onLog } from "../log";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   SignInCancelledError,
   type GoogleAccount,
@@ -10,7 +9,7 @@ import { SessionKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { isSignedIn } from "../store/session";
 import { freshStores } from "../test/stores";
-import { startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
+import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
 import { signIn, signOut, type DeviceIdentity } from "./session";
@@ -22,15 +21,9 @@ const full: GoogleAccount = {
   photoUrl: "http://pics.example/ana.png",
 };
 
-let server: ScriptedServer;
-let lines: string[];
-let stopLog: () => void;
+const server = scriptedServerForFile();
+const lines = logLinesOfEachTest();
 let signedOut: number;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 
 function useChooser(pick: () => Promise<GoogleAccount>) {
   signedOut = 0;
@@ -45,16 +38,12 @@ function useChooser(pick: () => Promise<GoogleAccount>) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  server.requests.length = 0;
   server.answer((_r, response) => response.writeHead(200).end('{"messages":"signed in"}'));
   resetOverlayForTests();
   resetNavigationForTests();
   void navigation().push(null, { name: "ProfileScreen" });
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 afterEach(() => {
-  stopLog();
   vi.useRealTimers();
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { onLog } from "../log";
 import { settings } from "../settings";
 import { PreferenceKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
-import { refusedAddress, startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
+import { refusedAddress } from "../test/scriptedServer";
+import { scriptedServerForFile } from "../test/testHooks";
 import { navigation } from "../ui/navigator";
 import { addFavourite, withdrawFavourite, type StoredFavourite } from "./favourites";
 import { FavouritesScreen } from "./FavouritesScreen";
@@ -31,16 +32,11 @@ async function storeList(list: string[]) {
   await (await PreferencesStore.open()).writeTextList(PreferenceKeys.channels, list);
 }
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
 
 beforeEach(async () => {
   installLayout();
   await freshApp();
-  server.requests.length = 0;
 });
 
 describe("favourites", () => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { onLog } from "../log";
+import { beforeEach, describe, expect, it } from "vitest";
+import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
-import { startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
 import { AddPlaylistScreen } from "./AddPlaylistScreen";
 import {
   answerPlaylist,
@@ -17,25 +16,16 @@ import {
 
 const playlist = '#EXTM3U\n#EXTINF:-1 tvg-id="a" group-title="News",A\nhttp://s/a.m3u8\n';
 
-let server: ScriptedServer;
-let lines: string[];
-let stopLog: () => void;
+const server = scriptedServerForFile();
+const lines = logLinesOfEachTest();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   answerPlaylist(server, 200, playlist);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
   await startApp([
     { element: <div>list</div>, name: "PlaylistListScreen" },
     { element: <AddPlaylistScreen />, name: "AddPlaylistScreen" },
   ]);
 });
-afterEach(() => stopLog());
 
 async function openCard(label: string) {
   await act(async () => fireEvent.click(topPage().getByRole("button", { name: label })));

@@ -1,10 +1,9 @@
 import { act, fireEvent, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { onLog } from "../log";
+import { beforeEach, describe, expect, it } from "vitest";
+import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { LocalStoreKeys, PreferenceKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
-import { startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
 import { navigation } from "../ui/navigator";
 import { overlay } from "../ui/overlay";
 import { PlaylistListScreen } from "./PlaylistListScreen";
@@ -18,21 +17,12 @@ import {
   topPage,
 } from "./screenTesting";
 
-let server: ScriptedServer;
-let lines: string[];
-let stopLog: () => void;
+const server = scriptedServerForFile();
+const lines = logLinesOfEachTest();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   answerPlaylist(server, 200, "#EXTINF:-1,A\nhttp://s/a\n");
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
-afterEach(() => stopLog());
 
 async function openList(entries: string[], signedIn: boolean) {
   const nav = await startApp([]);

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { onLog } from "../log";
+import { beforeEach, describe, expect, it } from "vitest";
+import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores } from "../test/stores";
-import { refusedAddress, startScriptedServer, type ScriptedServer } from "../test/scriptedServer";
+import { refusedAddress } from "../test/scriptedServer";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
 import { fetchChannels } from "./fetchChannels";
@@ -18,14 +18,8 @@ const playlist =
 
 const previousCache = '[{"id":"old","image":"","category":"Old","title":"Old","url":"u"}]';
 
-let server: ScriptedServer;
-let lines: string[];
-let stopLog: () => void;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForFile();
+const lines = logLinesOfEachTest();
 
 beforeEach(async () => {
   freshStores();
@@ -35,11 +29,7 @@ beforeEach(async () => {
   const nav = resetNavigationForTests();
   void nav.push(null, { name: "PlaylistListScreen" });
   void nav.push(null, { name: "AddPlaylistScreen" });
-  server.requests.length = 0;
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
-afterEach(() => stopLog());
 
 const shownToast = () => {
   const t = overlay().snapshot().toast;
