@@ -1,7 +1,6 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
 import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
-import { addIptv } from "../account/backendClient";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
 import { BannerSlot } from "../info/BannerSlot";
@@ -15,16 +14,13 @@ import { IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
-import { ChannelGrid } from "./ChannelGrid";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
 import { ChannelSearchPage } from "./ChannelSearchPage";
-import { ChannelTile } from "./ChannelTile";
-import { addFavourite } from "./favourites";
-import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
+import { OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
+import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { showPromotionPopup } from "./PromotionPopup";
 import { openAddPlaylistScreen } from "../playlists/AddPlaylistScreen";
 import { useWindowWidth } from "./useElementSize";
-import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 
 function logFailure(what: string) {
@@ -62,18 +58,6 @@ export function ChannelGroupsScreen() {
   const searchableChannels = data.allChannels;
   const category = data.categories[selected];
   const group: Channel[] = (category !== undefined && data.categoryGroups.get(category)) || [];
-  const open = useStableCallback((index: number) =>
-    openChannel(group[index], SIGN_IN_MESSAGE, OPAQUE_BARRIER),
-  );
-  const favourite = useStableCallback((index: number) => {
-    addFavourite(group[index], { logList: true }).catch(
-      logFailure("The favourite could not be saved"),
-    );
-  });
-  const publish = useStableCallback((index: number) => {
-    const channel = group[index];
-    void addIptv(channel.title, channel.url, channel.image);
-  });
   const header = (
     <PageHeader
       screen="channelGroups"
@@ -123,29 +107,17 @@ export function ChannelGroupsScreen() {
       <CategoryTabs categories={data.categories} selected={selected} onSelect={setSelected} />
       <UpdatePromptGate>
         <div className="channel-body" role="tabpanel">
-          <ChannelGrid
+          <PlayableChannelGrid
             key={selected}
-            count={group.length}
             variant="group"
+            count={group.length}
+            channelAt={(index) => group[index]}
             screenWidth={screenWidth}
             administrator={administrator}
             label={category ?? ""}
-            renderTile={(index) => {
-              const channel = group[index];
-              return (
-                <ChannelTile
-                  variant="group"
-                  index={index}
-                  title={channel.title}
-                  image={channel.image}
-                  screenWidth={screenWidth}
-                  administrator={administrator}
-                  onOpen={open}
-                  onPrimary={favourite}
-                  onSecondary={publish}
-                />
-              );
-            }}
+            signInMessage={SIGN_IN_MESSAGE}
+            barrierColour={OPAQUE_BARRIER}
+            logFavourites
           />
         </div>
       </UpdatePromptGate>

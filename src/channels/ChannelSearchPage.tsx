@@ -1,19 +1,14 @@
 // Finds channels of the list it was opened with by title, across all categories.
 import { useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { addIptv } from "../account/backendClient";
 import { BannerSlot } from "../info/BannerSlot";
-import { devLog } from "../log";
 import type { Channel } from "../store/channel";
 import { IconButton } from "../ui/Icon";
 import { useClosePage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
-import { ChannelGrid } from "./ChannelGrid";
 import { createChannelSearch } from "./channelSearch";
-import { ChannelTile } from "./ChannelTile";
-import { addFavourite } from "./favourites";
-import { HALF_BARRIER, openChannel, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
+import { HALF_BARRIER, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
+import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { useWindowWidth } from "./useElementSize";
-import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 import "./channelSearchPage.css";
 
@@ -25,20 +20,6 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   const search = useMemo(() => createChannelSearch(channels.map((c) => c.title)), [channels]);
   const results = useMemo(() => search(query), [search, query]);
   const administrator = isAdministrator();
-  const at = (index: number) => channels[results[index]];
-  const open = useStableCallback((index: number) =>
-    openChannel(at(index), SEARCH_SIGN_IN_MESSAGE, HALF_BARRIER),
-  );
-  const favourite = useStableCallback((index: number) => {
-    addFavourite(at(index)).catch((error: unknown) =>
-      devLog("The favourite could not be saved", { name: "search", error }),
-    );
-  });
-  const publish = useStableCallback((index: number) => {
-    const channel = at(index);
-    void addIptv(channel.title, channel.url, channel.image);
-  });
-
   // Arrows stay inside a text field; at its edges they lead out: Down (or the search key) to the
   // results, Left at the start to the back arrow, Right at the end to the clear button.
   const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -78,28 +59,15 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
         <IconButton code={0xe168} size={24} color="#ffffff" onClick={() => setQuery("")} />
       </header>
       <div className="search-body" ref={body}>
-        <ChannelGrid
-          count={results.length}
+        <PlayableChannelGrid
           variant="search"
+          count={results.length}
+          channelAt={(index) => channels[results[index]]}
           screenWidth={screenWidth}
           administrator={administrator}
           label="Search results"
-          renderTile={(index) => {
-            const channel = channels[results[index]];
-            return (
-              <ChannelTile
-                variant="search"
-                index={index}
-                title={channel.title}
-                image={channel.image}
-                screenWidth={screenWidth}
-                administrator={administrator}
-                onOpen={open}
-                onPrimary={favourite}
-                onSecondary={publish}
-              />
-            );
-          }}
+          signInMessage={SEARCH_SIGN_IN_MESSAGE}
+          barrierColour={HALF_BARRIER}
         />
       </div>
       <BannerSlot />

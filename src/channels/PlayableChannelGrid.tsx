@@ -1,0 +1,65 @@
+// The grid of the channel groups and search pages: a tile plays its channel through the gate,
+// adds it to the favourites, and (for the administrator) publishes it.
+import { addIptv } from "../account/backendClient";
+import { devLog } from "../log";
+import type { Channel } from "../store/channel";
+import { ChannelGrid } from "./ChannelGrid";
+import { ChannelTile } from "./ChannelTile";
+import { addFavourite } from "./favourites";
+import { openChannel } from "./openChannel";
+import { useStableCallback } from "./useStableCallback";
+
+export interface PlayableChannelGridProps {
+  variant: "group" | "search";
+  count: number;
+  channelAt: (index: number) => Channel;
+  screenWidth: number;
+  administrator: boolean;
+  label: string;
+  /** The gate's message and barrier colour for a tap of this page. */
+  signInMessage: string;
+  barrierColour: string;
+  /** The channel groups screen logs the favourites list after each add. */
+  logFavourites?: boolean;
+}
+
+export function PlayableChannelGrid(props: PlayableChannelGridProps) {
+  const { variant, count, channelAt, screenWidth, administrator, label } = props;
+  const open = useStableCallback((index: number) =>
+    openChannel(channelAt(index), props.signInMessage, props.barrierColour),
+  );
+  const favourite = useStableCallback((index: number) => {
+    addFavourite(channelAt(index), { logList: props.logFavourites }).catch((error: unknown) =>
+      devLog("The favourite could not be saved", { name: variant, error }),
+    );
+  });
+  const publish = useStableCallback((index: number) => {
+    const channel = channelAt(index);
+    void addIptv(channel.title, channel.url, channel.image);
+  });
+  return (
+    <ChannelGrid
+      count={count}
+      variant={variant}
+      screenWidth={screenWidth}
+      administrator={administrator}
+      label={label}
+      renderTile={(index) => {
+        const channel = channelAt(index);
+        return (
+          <ChannelTile
+            variant={variant}
+            index={index}
+            title={channel.title}
+            image={channel.image}
+            screenWidth={screenWidth}
+            administrator={administrator}
+            onOpen={open}
+            onPrimary={favourite}
+            onSecondary={publish}
+          />
+        );
+      }}
+    />
+  );
+}
