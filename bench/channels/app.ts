@@ -1,58 +1,10 @@
 // The built app and the reference back-end on 127.0.0.1, driven in Chromium the way a user does.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "@playwright/test";
-import { buildServer } from "../../server/app";
-import { loadSettings } from "../../server/settings";
+import { startBuiltApp, type ServedSite } from "../builtApp";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
+export type RunningApp = ServedSite;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export interface RunningApp {
-  base: string;
-  close(): Promise<void>;
-}
-
-/** Builds the app for a back-end on a free port and starts that back-end serving it. */
-export async function startApp(): Promise<RunningApp> {
-  const port = await freePort();
-  const dist = mkdtempSync(join(tmpdir(), "kaso-bench-"));
-  execFileSync(
-    process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--emptyOutDir"],
-    { cwd: root, env: { ...process.env, BACKEND_PORT: String(port) }, stdio: "ignore" },
-  );
-  const server = await buildServer(
-    loadSettings({
-      SERVER_PORT: String(port),
-      SERVER_HOST: "127.0.0.1",
-      SERVER_DB: ":memory:",
-      SERVER_DIST: dist,
-    }),
-  );
-  const base = await server.listen();
-  return {
-    base,
-    close: async () => {
-      await server.close();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
+export const startApp = (): Promise<RunningApp> => startBuiltApp();
 
 /** A 1280 x 720 page. The bench's own functions run in it as compiled, with their name helper. */
 export async function newAppPage(browser: Browser): Promise<Page> {

@@ -1,13 +1,12 @@
 // Builds the two bench pages (the player as the app opens it, and a bare engine page) and serves
 // them from the reference back-end, which also serves the demo streams.
 import react from "@vitejs/plugin-react";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { buildServer } from "../../server/app.ts";
-import { loadSettings } from "../../server/settings.ts";
+import { serveFolder } from "../builtApp";
 
 const pageRoot = fileURLToPath(new URL("./page", import.meta.url));
 
@@ -33,20 +32,5 @@ export async function startBenchSite(): Promise<BenchSite> {
       },
     },
   });
-  const server = await buildServer(
-    loadSettings({
-      SERVER_DB: ":memory:",
-      SERVER_PORT: "0",
-      SERVER_HOST: "127.0.0.1",
-      SERVER_DIST: outDir,
-    }),
-  );
-  const base = await server.listen();
-  return {
-    base,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  return serveFolder(outDir);
 }

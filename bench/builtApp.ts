@@ -1,0 +1,79 @@
+// Benchmarks run the built app (or their own pages) from the reference back-end on a free
+// loopback port, with a throw-away database.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { buildServer, type Server } from "../server/app.ts";
+import { loadSettings, type ServerSettings } from "../server/settings.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export interface ServedSite {
+  base: string;
+  server: Server;
+  settings: ServerSettings;
+  /** Stops the server and removes the served folder. */
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves a built folder; `routes` may add benchmark-only routes before the server listens. */
+export async function serveFolder(
+  dist: string,
+  port = 0,
+  routes?: (server: Server, settings: ServerSettings) => void,
+): Promise<ServedSite> {
+  const settings = loadSettings({
+    SERVER_PORT: String(port),
+    SERVER_HOST: "127.0.0.1",
+    SERVER_DB: ":memory:",
+    SERVER_DIST: dist,
+  });
+  const server = await buildServer(settings);
+  routes?.(server, settings);
+  const base = await server.listen();
+  return {
+    base,
+    server,
+    settings,
+    close: async () => {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds the app for a back-end on a free port and serves it from that back-end. */
+export async function startBuiltApp(
+  routes?: (server: Server, settings: ServerSettings) => void,
+): Promise<ServedSite> {
+  const port = await freePort();
+  const dist = mkdtempSync(join(tmpdir(), "kaso-bench-app-"));
+  const previous = process.env.BACKEND_PORT;
+  process.env.BACKEND_PORT = String(port);
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "error",
+      build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.BACKEND_PORT;
+    else process.env.BACKEND_PORT = previous;
+  }
+  return serveFolder(dist, port, routes);
+}
