@@ -8,11 +8,22 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
-const backendPort = setting("BACKEND_PORT", "8787");
-const backendBaseAddress = setting(
-  "BACKEND_BASE_ADDRESS",
-  `http://127.0.0.1:${backendPort}`,
-).replace(/\/+$/, "");
+/** "web" or "android": which platform services the build starts with. */
+export const platformName: "web" | "android" = env.APP_PLATFORM === "android" ? "android" : "web";
+
+/** The page's origin when the app is served over http(s), as the reference back-end serves it. */
+function pageOrigin(): string | null {
+  const origin = typeof location === "undefined" ? undefined : location.origin;
+  return origin && /^https?:\/\//.test(origin) ? origin : null;
+}
+
+// The browser build is served by the back-end itself, so its default is the page's own origin:
+// the back-end can then listen on any port without a new build.
+const defaultBase =
+  env.BACKEND_PORT || platformName === "android"
+    ? `http://127.0.0.1:${setting("BACKEND_PORT", "8787")}`
+    : (pageOrigin() ?? "http://127.0.0.1:8787");
+const backendBaseAddress = setting("BACKEND_BASE_ADDRESS", defaultBase).replace(/\/+$/, "");
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -43,6 +54,11 @@ export interface BackendSettings {
   promotionImageAddresses: string[];
   googleGLogoAddress: string;
   firebase: FirebaseOptions;
+  /**
+   * Whether addresses on other origins are fetched through the back-end's relay (APP_RELAY,
+   * "on" unless set to "off"; Android has native HTTP and needs none).
+   */
+  relayEnabled: boolean;
   /** Accounts offered by the browser's development sign-in (JSON list in APP_DEV_ACCOUNTS). */
   developmentAccounts: DevelopmentAccount[];
 }
@@ -120,5 +136,6 @@ export const settings: BackendSettings = {
     projectId: setting("APP_FIREBASE_PROJECT_ID", ""),
     storageBucket: setting("APP_FIREBASE_STORAGE_BUCKET", ""),
   },
+  relayEnabled: setting("APP_RELAY", platformName === "android" ? "off" : "on") !== "off",
   developmentAccounts: accounts(administratorGoogleId),
 };

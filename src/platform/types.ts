@@ -137,12 +137,59 @@ export interface AdsService {
   ): BannerHandle;
 }
 
+export interface HttpRequest {
+  method: "GET" | "HEAD" | "POST";
+  /** Absolute http(s) address of the resource itself (never a relay address). */
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Longest wait for the answer, and again for each piece of the body; rejects with HttpTimeoutError. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The reason phrase; empty when the server sent none. */
+  statusText: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The address that answered, after redirects: relative addresses in the body resolve against it. */
+  url: string;
+  /** Null for HEAD and for answers without a body. Cancel it when it is not read. */
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/** No answer, or a body that stopped arriving, for the whole timeout. */
+export class HttpTimeoutError extends Error {
+  constructor() {
+    super("The request timed out.");
+    this.name = "HttpTimeoutError";
+  }
+}
+
+/**
+ * Every network request of the app goes through here, so that it reaches servers on other
+ * origins (the browser build through the back-end's relay, Android through native HTTP) and
+ * carries headers a page cannot set (User-Agent, Referer).
+ */
+export interface HttpService {
+  /** Rejects with HttpTimeoutError, an AbortError, or a TypeError for network failures. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * An address that a loader outside this service (a video element, an engine's own worker) can
+   * load as it is, with the headers travelling along where the platform can make them.
+   */
+  directAddress(url: string, headers?: Record<string, string>): string;
+}
+
 export interface PackageInfoService {
   version(): Promise<string>;
 }
 
 export interface Platform {
   name: "web" | "android";
+  http: HttpService;
   orientation: OrientationService;
   systemBars: SystemBarsService;
   app: AppLifecycleService;

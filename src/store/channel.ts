@@ -1,3 +1,8 @@
+/** Request headers a provider checks on its streams; the only ones a playlist may set. */
+export const CHANNEL_HEADER_NAMES = ["User-Agent", "Referer", "Origin", "Cookie"] as const;
+export type ChannelHeaderName = (typeof CHANNEL_HEADER_NAMES)[number];
+export type ChannelHeaders = Partial<Record<ChannelHeaderName, string>>;
+
 /** One playable stream of a playlist. Key order matters: the cache is written in this order. */
 export interface Channel {
   id: string;
@@ -5,9 +10,32 @@ export interface Channel {
   category: string;
   title: string;
   url: string;
+  /** Absent when the playlist sets none; older caches never have it. */
+  headers?: ChannelHeaders;
 }
 
-const CHANNEL_KEYS = ["id", "image", "category", "title", "url"] as const;
+// The header names are listed too because a replacer list also filters nested objects' keys.
+const CHANNEL_KEYS = [
+  "id",
+  "image",
+  "category",
+  "title",
+  "url",
+  "headers",
+  ...CHANNEL_HEADER_NAMES,
+];
+
+/** The known headers of an untrusted value, or undefined when it holds none. */
+export function channelHeaders(value: unknown): ChannelHeaders | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const source = value as Record<string, unknown>;
+  let headers: ChannelHeaders | undefined;
+  for (const name of CHANNEL_HEADER_NAMES) {
+    const text = source[name];
+    if (typeof text === "string" && text !== "") (headers ??= {})[name] = text;
+  }
+  return headers;
+}
 
 /** A channel cache that cannot be read back as channels. */
 export class ChannelCacheError extends Error {
@@ -26,12 +54,12 @@ export class ChannelCacheError extends Error {
  * control characters are escaped, plus a lone surrogate half, which no text encoding could carry.
  */
 export function channelListToJson(channels: readonly Channel[]): string {
-  return JSON.stringify(channels, CHANNEL_KEYS as unknown as string[]);
+  return JSON.stringify(channels, CHANNEL_KEYS);
 }
 
 function toChannel(value: unknown): Channel | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const { id, image, category, title, url } = value as Record<string, unknown>;
+  const { id, image, category, title, url, headers } = value as Record<string, unknown>;
   if (
     typeof id !== "string" ||
     typeof image !== "string" ||
@@ -41,7 +69,10 @@ function toChannel(value: unknown): Channel | undefined {
   ) {
     return undefined;
   }
-  return { id, image, category, title, url };
+  const known = headers === undefined ? undefined : channelHeaders(headers);
+  return known
+    ? { id, image, category, title, url, headers: known }
+    : { id, image, category, title, url };
 }
 
 /** Reads a channel cache; every entry needs all five keys with text values. */

@@ -1,3 +1,4 @@
+import { settings } from "../../settings";
 import type { Platform } from "../types";
 import { webAds } from "./ads";
 import { webApp } from "./app";
@@ -5,6 +6,7 @@ import { webCrashReporting } from "./crashReporting";
 import { webDevice } from "./device";
 import { webDocuments } from "./documents";
 import { webGoogleSignIn } from "./googleSignIn";
+import { createWebHttp } from "./http";
 import { webKeepAwake } from "./keepAwake";
 import { webLocalNotifications } from "./localNotifications";
 import { webLocale } from "./locale";
@@ -19,6 +21,10 @@ import { webUrlOpener } from "./urlOpener";
 export function createWebPlatform(): Platform {
   return {
     name: "web",
+    http: createWebHttp(() => ({
+      relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
+      pageOrigin: typeof location === "undefined" ? null : location.origin,
+    })),
     orientation: webOrientation,
     systemBars: webSystemBars,
     app: webApp,
