@@ -12,6 +12,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // The page has no origin here; the relay path has tests of its own against a real server.
+          env: { APP_RELAY: "off" },
         },
       },
       {

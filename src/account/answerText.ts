@@ -1,3 +1,6 @@
+import { readBody } from "../platform/httpBody";
+import type { HttpResponse } from "../platform/types";
+
 /** The charset an answer's Content-Type names, or undefined when it names none. */
 export function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
@@ -18,8 +21,8 @@ export function charsetOf(contentType: string | null): string | undefined {
  * The body as text in the charset its Content-Type names, Latin-1 when none. An unknown charset
  * throws, which the operations report like any other failure of the request.
  */
-export async function answerText(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
-  const charset = charsetOf(response.headers.get("content-type")) ?? "latin1";
+export async function answerText(response: HttpResponse): Promise<string> {
+  const bytes = await readBody(response);
+  const charset = charsetOf(response.headers["content-type"] ?? null) ?? "latin1";
   return new TextDecoder(charset).decode(bytes);
 }

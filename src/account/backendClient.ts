@@ -1,6 +1,7 @@
 // The product's back-end: its paths, headers, bodies and how its answers are read. Every operation
 // reports its own outcome (toast and/or debug log) and never throws to its caller.
 import { debugLog } from "../log";
+import { platform } from "../platform";
 import { settings } from "../settings";
 import { toast } from "../ui/overlay";
 import { answerText } from "./answerText";
@@ -26,8 +27,9 @@ async function post(
   body: Record<string, string>,
   options: BackendOptions,
 ): Promise<Answer> {
-  const response = await fetch((options.baseAddress ?? settings.backendBaseAddress) + path, {
+  const response = await platform().http.request({
     method: "POST",
+    url: (options.baseAddress ?? settings.backendBaseAddress) + path,
     headers,
     body: JSON.stringify(body),
   });

@@ -1,5 +1,9 @@
 // One GET of a playlist address with its key: the status and, for a 200, the body's bytes.
 
+import { platform } from "../platform";
+import { discardBody, readBody } from "../platform/httpBody";
+import { HttpTimeoutError } from "../platform/types";
+
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 /** No answer, or a body that stopped arriving, for the whole timeout. */
@@ -37,21 +41,6 @@ export function playlistAddress(address: string): URL {
   return url;
 }
 
-/** One buffer of exactly the body's bytes, which the parser may take over. */
-function concat(chunks: Uint8Array[], length: number): ArrayBuffer {
-  const only = chunks[0];
-  if (chunks.length === 1 && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) {
-    return only.buffer as ArrayBuffer;
-  }
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
-  }
-  return all.buffer;
-}
-
 /**
  * The `api-key` header is always sent, even empty: servers tell "no key" from "wrong key" by it.
  * The timeout applies to the wait for the answer and again to every wait for more of the body.
@@ -62,39 +51,20 @@ export async function downloadPlaylist(
   timeoutMs = DOWNLOAD_TIMEOUT_MS,
 ): Promise<DownloadAnswer> {
   const url = playlistAddress(address);
-  const abort = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-  };
   try {
-    arm();
-    const response = await fetch(url.href, { headers: { "api-key": key }, signal: abort.signal });
+    const response = await platform().http.request({
+      method: "GET",
+      url: url.href,
+      headers: { "api-key": key },
+      timeoutMs,
+    });
     if (response.status !== 200) {
-      void response.body?.cancel().catch(() => undefined);
+      discardBody(response);
       return { status: response.status };
     }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    const reader = response.body?.getReader();
-    for (;;) {
-      if (!reader) break;
-      arm();
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
-    }
-    return { status: 200, body: concat(chunks, length) };
+    return { status: 200, body: await readBody(response) };
   } catch (error) {
-    if (timedOut) throw new DownloadTimeoutError();
+    if (error instanceof HttpTimeoutError) throw new DownloadTimeoutError();
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,0 +1,36 @@
+import type { HttpResponse } from "./types";
+
+/** One buffer of exactly the body's bytes, which a parser may take over. */
+function concat(chunks: Uint8Array[], length: number): ArrayBuffer {
+  const only = chunks[0];
+  if (chunks.length === 1 && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) {
+    return only.buffer as ArrayBuffer;
+  }
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all.buffer;
+}
+
+/** The whole body; the service's timeout still applies to every piece. */
+export async function readBody(response: HttpResponse): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader();
+  if (!reader) return new ArrayBuffer(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  return concat(chunks, length);
+}
+
+/** Drops a body that will not be read, so its connection is freed. */
+export function discardBody(response: HttpResponse): void {
+  void response.body?.cancel().catch(() => undefined);
+}
