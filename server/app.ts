@@ -9,6 +9,7 @@ import { catalogueRoutes } from "./routes/catalogue.ts";
 import { fileRoutes } from "./routes/files.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
+import { relayRoutes } from "./relay/relayRoute.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
 
 export interface Server {
@@ -47,6 +48,15 @@ export async function buildServer(
     notes: s.appcastNotes,
     download: () => s.appcastDownload ?? `${publicBase()}/`,
     feed: () => `${publicBase()}/sitemap/android.xml`,
+  });
+  await app.register(relayRoutes, {
+    policy: {
+      allowPrivate: s.relay.allowPrivate,
+      ownPort: () => (app.server.address() as AddressInfo | null)?.port ?? s.port,
+    },
+    allowedOrigins: s.relay.allowedOrigins,
+    connectTimeoutMs: s.relay.connectTimeoutMs,
+    idleTimeoutMs: s.relay.idleTimeoutMs,
   });
   await app.register(liveStreamRoutes, { clock: options.clock ?? Date.now });
   await app.register(fileRoutes, { dist: resolve(s.dist) });

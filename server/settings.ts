@@ -19,6 +19,14 @@ export interface ServerSettings {
   dist: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  relay: {
+    /** Whether private-range upstreams (home servers) may be relayed. */
+    allowPrivate: boolean;
+    /** Origins besides the server's own whose pages may use the relay. */
+    allowedOrigins: string[];
+    connectTimeoutMs: number;
+    idleTimeoutMs: number;
+  };
 }
 
 function packageVersion(): string {
@@ -41,6 +49,14 @@ function integer(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+function choice(env: Env, name: string, allowed: string[], fallback: string): string {
+  const text = value(env, name, fallback).toLowerCase();
+  if (!allowed.includes(text)) {
+    throw new Error(`${name} must be one of ${allowed.join(", ")}, got "${text}"`);
+  }
+  return text;
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicBase = env.SERVER_PUBLIC_BASE?.trim();
   const appcastVersion = value(env, "SERVER_APPCAST_VERSION", packageVersion());
@@ -60,6 +76,15 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appcastDownload: env.SERVER_APPCAST_DOWNLOAD?.trim() || undefined,
     dist: value(env, "SERVER_DIST", "dist"),
     bodyLimit: integer(env, "SERVER_BODY_LIMIT", 16 * 1024),
+    relay: {
+      allowPrivate: choice(env, "SERVER_RELAY_PRIVATE", ["allow", "deny"], "allow") === "allow",
+      allowedOrigins: value(env, "SERVER_RELAY_ORIGINS", "")
+        .split(",")
+        .map((origin) => origin.trim().replace(/\/+$/, ""))
+        .filter((origin) => origin !== ""),
+      connectTimeoutMs: integer(env, "SERVER_RELAY_CONNECT_TIMEOUT_MS", 10_000),
+      idleTimeoutMs: integer(env, "SERVER_RELAY_IDLE_TIMEOUT_MS", 30_000),
+    },
   };
 }
 
