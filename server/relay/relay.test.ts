@@ -24,7 +24,7 @@ describe("relay", () => {
 
   beforeAll(async () => {
     other = await startProvider({
-      "/cdn/list.m3u8": (req, res) =>
+      "/cdn/list.m3u8": (_req, res) =>
         res.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" }).end("#EXTM3U\n"),
     });
     provider = await startProvider({

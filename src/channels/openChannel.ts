@@ -1,5 +1,6 @@
 // The only way to play a channel: the sign-in test at the tap, then the player over the caller.
 import { createElement } from "react";
+import type { ChannelHeaders } from "../store/channel";
 import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
@@ -9,6 +10,7 @@ export interface PlayableChannel {
   url: string;
   title: string;
   category: string;
+  headers?: ChannelHeaders;
 }
 
 export const SIGN_IN_MESSAGE = "Please sign in to your account to access the stream.";
@@ -27,9 +29,12 @@ export function openChannel(
     toast.info(message);
     return;
   }
-  const { url, title, category } = channel;
-  void navigation().pushFullScreenDialog(createElement(PlayerScreen, { url, title, category }), {
-    name: "PlayerScreen",
-    barrierColour,
-  });
+  const { url, title, category, headers } = channel;
+  void navigation().pushFullScreenDialog(
+    createElement(PlayerScreen, { url, title, category, headers }),
+    {
+      name: "PlayerScreen",
+      barrierColour,
+    },
+  );
 }

@@ -16,12 +16,15 @@ import { isControlBarVisible } from "./overlayVisibility";
 import { createTapRecognizer } from "./tapGestures";
 import { VideoSurface } from "./VideoSurface";
 import { preloadEngines } from "./videoController";
+import type { ChannelHeaders } from "../store/channel";
 import "./player.css";
 
 export interface PlayerScreenProps {
   url: string;
   title: string;
   category: string;
+  /** Request headers the channel's provider checks (User-Agent, Referer, …). */
+  headers?: ChannelHeaders;
   /** Tests hand in their own controller factory and platform services. */
   services?: Partial<PlayerServices>;
 }
@@ -33,12 +36,17 @@ if (import.meta.env.MODE !== "test") preloadEngines();
 const wakingKeys = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Enter", "Select"]);
 
 /** Plays one channel's stream full screen, with its overlay of controls. */
-export function PlayerScreen({ url, title, category, services }: PlayerScreenProps) {
+export function PlayerScreen({ url, title, category, headers, services }: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
   const servicesRef = useRef(services);
+  const headersRef = useRef(headers as Record<string, string> | undefined);
   // Opening runs before the first frame: the stream request should not wait for a paint.
   useLayoutEffect(() => {
-    const s = new PlayerSession(url, defaultPlayerServices(servicesRef.current));
+    const s = new PlayerSession(
+      url,
+      defaultPlayerServices(servicesRef.current),
+      headersRef.current,
+    );
     s.open();
     // The overlay can follow a moment later; the engine's first steps should not wait for it.
     startTransition(() => setSession(s));

@@ -1,5 +1,7 @@
 // Which engine plays an address. Chromium claims native HLS, so the element's own answer is
 // trusted only where Media Source Extensions are missing.
+import { platform } from "../platform";
+import type { HttpService } from "../platform/types";
 import { sniffStreamKind, streamKindFromAddress, type StreamKind } from "./streamKind";
 import { codecError, type VideoLoadError } from "./videoError";
 
@@ -8,7 +10,7 @@ export type EngineName = "hls.js" | "mpegts.js" | "native";
 export interface EngineEnvironment {
   mediaSource: boolean;
   nativeHls: boolean;
-  fetch: typeof fetch;
+  http: HttpService;
 }
 
 export function browserEnvironment(): EngineEnvironment {
@@ -17,7 +19,7 @@ export function browserEnvironment(): EngineEnvironment {
   return {
     mediaSource: typeof w.MediaSource === "function" || typeof w.ManagedMediaSource === "function",
     nativeHls: !!probe?.canPlayType?.("application/vnd.apple.mpegurl"),
-    fetch: (input, init) => fetch(input, init),
+    http: platform().http,
   };
 }
 
@@ -32,10 +34,14 @@ export function chooseEngineByAddress(
   return kind ? engineFor(kind, env) : null;
 }
 
-export async function chooseEngine(address: string, env: EngineEnvironment): Promise<EngineChoice> {
+export async function chooseEngine(
+  address: string,
+  env: EngineEnvironment,
+  headers: Record<string, string> = {},
+): Promise<EngineChoice> {
   const byAddress = chooseEngineByAddress(address, env);
   if (byAddress) return byAddress;
-  const sniffed = await sniffStreamKind(address, env.fetch);
+  const sniffed = await sniffStreamKind(address, env.http, headers);
   return "error" in sniffed ? sniffed : engineFor(sniffed.kind, env);
 }
 

@@ -49,6 +49,8 @@ export class PlayerSession {
   constructor(
     readonly url: string,
     private readonly services: PlayerServices,
+    /** The channel's own request headers, sent with every request of the stream. */
+    private readonly headers: Record<string, string> = {},
   ) {}
 
   getState = (): PlayerState => this.state;
@@ -92,7 +94,7 @@ export class PlayerSession {
     clearTimeout(this.retryTimer);
     const old = this.state.controller;
     if (old) void old.dispose().catch(() => undefined);
-    const controller = this.services.createController(this.url);
+    const controller = this.services.createController(this.url, this.headers);
     this.set({ controller });
     controller
       .initialize()

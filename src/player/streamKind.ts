@@ -1,4 +1,5 @@
 // Which engine a stream address needs, from its address or, failing that, from what it answers.
+import type { HttpResponse, HttpService } from "../platform/types";
 import { formatError, httpError, networkError, type VideoLoadError } from "./videoError";
 
 export type StreamKind = "hls" | "mpegts" | "native";
@@ -50,27 +51,31 @@ export type SniffResult = { kind: StreamKind; unreachable?: true } | { error: Vi
 
 /**
  * Asks the address itself: status, content type and the first bytes, then stops the download.
- * A failure to fetch at all (cross-origin servers refuse scripts) leaves the choice to the element.
+ * A failure to fetch at all leaves the choice to the element.
  */
 export async function sniffStreamKind(
   address: string,
-  fetchImpl: typeof fetch = fetch,
+  http: HttpService,
+  headers: Record<string, string> = {},
 ): Promise<SniffResult> {
   const abort = new AbortController();
-  let response: Response;
+  let response: HttpResponse;
   try {
-    response = await fetchImpl(address, { signal: abort.signal });
+    response = await http.request({ method: "GET", url: address, headers, signal: abort.signal });
   } catch {
     return { kind: "native", unreachable: true };
   }
   try {
-    if (!response.ok) return { error: httpError(response.status, response.statusText) };
-    const byType = streamKindFromContentType(response.headers.get("content-type"));
+    if (response.status < 200 || response.status >= 300) {
+      return { error: httpError(response.status, response.statusText) };
+    }
+    const contentType = response.headers["content-type"] ?? null;
+    const byType = streamKindFromContentType(contentType);
     if (byType) return { kind: byType };
     const first = await readFirstBytes(response);
     const byBytes = streamKindFromBytes(first);
     if (byBytes) return { kind: byBytes };
-    const type = response.headers.get("content-type")?.split(";")[0];
+    const type = contentType?.split(";")[0];
     if (type?.startsWith("text/html") || type?.includes("json")) {
       return { error: formatError(`The address did not answer with a video stream (${type})`) };
     }
@@ -82,7 +87,7 @@ export async function sniffStreamKind(
   }
 }
 
-async function readFirstBytes(response: Response): Promise<Uint8Array> {
+async function readFirstBytes(response: HttpResponse): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array();
   const collected: number[] = [];

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { createWebHttp } from "../platform/web/http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chooseEngine, type EngineEnvironment } from "./engineChoice";
@@ -58,10 +59,12 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+const directHttp = createWebHttp(() => ({ relayBase: null, pageOrigin: null }));
+
 const env = (over: Partial<EngineEnvironment> = {}): EngineEnvironment => ({
   mediaSource: true,
   nativeHls: false,
-  fetch: (input, init) => fetch(input, init),
+  http: directHttp,
   ...over,
 });
 
@@ -71,7 +74,9 @@ const choose = async (address: string, e = env()) => {
 };
 
 describe("engine choice by address (no request made)", () => {
-  const noFetch = env({ fetch: () => Promise.reject(new Error("no request expected")) });
+  const noFetch = env({
+    http: { ...directHttp, request: () => Promise.reject(new Error("no request expected")) },
+  });
   it.each([
     ["http://h/live/index.m3u8", "hls.js"],
     ["http://h/list.M3U8?token=abc", "hls.js"],

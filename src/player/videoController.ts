@@ -45,7 +45,11 @@ export interface VideoController {
   dispose(): Promise<void>;
 }
 
-export type CreateVideoController = (address: string) => VideoController;
+/** `headers` are the channel's own request headers (User-Agent, Referer, …). */
+export type CreateVideoController = (
+  address: string,
+  headers?: Record<string, string>,
+) => VideoController;
 
 const initialValue: VideoValue = {
   isInitialized: false,
@@ -116,6 +120,7 @@ export class EngineVideoController implements VideoController {
   constructor(
     readonly address: string,
     private readonly env: EngineEnvironment = browserEnvironment(),
+    private readonly headers: Record<string, string> = {},
   ) {
     this.element = document.createElement("video");
     this.element.playsInline = true;
@@ -131,7 +136,8 @@ export class EngineVideoController implements VideoController {
     // No waiting where nothing needs it: the stream request starts within this call when the
     // address tells the engine and the engine is loaded.
     const choice =
-      chooseEngineByAddress(this.address, this.env) ?? (await chooseEngine(this.address, this.env));
+      chooseEngineByAddress(this.address, this.env) ??
+      (await chooseEngine(this.address, this.env, this.headers));
     if (this.disposed) throw disposedError();
     if ("error" in choice) throw choice.error;
     const attach = loadedEngines.get(choice.engine) ?? (await loadEngine(choice.engine));
@@ -157,7 +163,10 @@ export class EngineVideoController implements VideoController {
       this.failInitialise = settle;
       video.addEventListener("loadedmetadata", onMetadata);
       video.addEventListener("error", onError);
-      this.engine = attach(video, this.address, (error) => this.onEngineFatal(error));
+      this.engine = attach(video, this.address, (error) => this.onEngineFatal(error), {
+        http: this.env.http,
+        headers: this.headers,
+      });
     });
     this.current = { ...this.current, isInitialized: true };
     this.refresh(true);
@@ -244,7 +253,7 @@ export class EngineVideoController implements VideoController {
     if (mediaError?.code === 2) return networkError(mediaError.message || undefined);
     if (mediaError?.code === 4 && this.engineName === "native") {
       // The element says only "not supported", which is also what a 404 looks like.
-      const probe = await sniffStreamKind(this.address, this.env.fetch);
+      const probe = await sniffStreamKind(this.address, this.env.http, this.headers);
       if ("error" in probe) return probe.error;
       if (probe.unreachable) return networkError();
     }
@@ -283,5 +292,5 @@ export class EngineVideoController implements VideoController {
   }
 }
 
-export const createVideoController: CreateVideoController = (address) =>
-  new EngineVideoController(address);
+export const createVideoController: CreateVideoController = (address, headers) =>
+  new EngineVideoController(address, browserEnvironment(), headers);

@@ -7,6 +7,7 @@ import {
   timeoutError,
   type VideoLoadError,
 } from "../videoError";
+import { httpLoader } from "./hlsLoader";
 import type { AttachEngine } from "./types";
 
 export const hlsJsSupported = (): boolean => Hls.isSupported();
@@ -35,10 +36,11 @@ export function hlsErrorText(data: ErrorData): VideoLoadError {
   return formatError(`Playback error (${data.details})`);
 }
 
-export const attachHls: AttachEngine = (video, address, onFatal) => {
+export const attachHls: AttachEngine = (video, address, onFatal, request) => {
   // A failing playlist is retried by the screen with its own back-off, not here as well.
   const once = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
   const hls = new Hls({
+    loader: httpLoader(request.http, request.headers),
     manifestLoadPolicy: {
       default: {
         maxTimeToFirstByteMs: 10_000,

@@ -24,9 +24,14 @@ export function mpegtsErrorText(
   return formatError(`Playback error (${detail}${info?.msg ? `: ${info.msg}` : ""})`);
 }
 
-export const attachMpegts: AttachEngine = (video, address, onFatal) => {
+export const attachMpegts: AttachEngine = (video, address, onFatal, request) => {
+  // The engine's worker loads the stream by itself, so the headers travel in the address.
   const player = mpegts.createPlayer(
-    { type: "mpegts", isLive: /\/live\//i.test(address), url: address },
+    {
+      type: "mpegts",
+      isLive: /\/live\//i.test(address),
+      url: request.http.directAddress(address, request.headers),
+    },
     { enableWorker: true, lazyLoad: false, autoCleanupSourceBuffer: true },
   );
   player.on(

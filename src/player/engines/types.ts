@@ -1,4 +1,11 @@
+import type { HttpService } from "../../platform/types";
 import type { VideoLoadError } from "../videoError";
+
+/** How an engine reaches the stream: the app's HTTP path and the channel's request headers. */
+export interface StreamRequest {
+  http: HttpService;
+  headers: Record<string, string>;
+}
 
 /** One video engine feeding a media element. */
 export interface Engine {
@@ -10,4 +17,5 @@ export type AttachEngine = (
   video: HTMLVideoElement,
   address: string,
   onFatal: (error: VideoLoadError) => void,
+  request: StreamRequest,
 ) => Engine;
