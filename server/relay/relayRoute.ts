@@ -2,6 +2,7 @@
 // (no CORS headers) and headers a page cannot send (User-Agent, Referer).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { OutgoingHttpHeaders } from "node:http";
+import { pipeline } from "node:stream/promises";
 import { RelayRefusal, upstreamUrl, type AddressPolicy } from "./addressPolicy.ts";
 import { openUpstream, UpstreamFailure } from "./upstream.ts";
 
@@ -149,8 +150,11 @@ export async function relayRoutes(app: FastifyInstance, o: RelayOptions): Promis
         response.resume();
         return reply.send();
       }
-      response.once("error", () => reply.raw.destroy());
-      return reply.send(response);
+      // Piped straight into the socket: the framework's stream handling halves the throughput.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
+      pipeline(response, raw).catch(() => undefined);
     },
   });
 }
