@@ -9,6 +9,7 @@ import { catalogueRoutes } from "./routes/catalogue.ts";
 import { fileRoutes } from "./routes/files.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
+import { pushRoutes } from "./routes/push.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
 
 export interface Server {
@@ -42,6 +43,7 @@ export async function buildServer(
   await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
   await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
   await app.register(pageRoutes);
+  await app.register(pushRoutes, { db, apiKey: s.apiKey });
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
     notes: s.appcastNotes,
