@@ -34,6 +34,8 @@ test("a message sent from outside reaches the signed-in browser as a notificatio
       ),
     ),
   );
+  // The browser's start-up runs past the Firebase step now.
+  expect(log.filter((line) => line.includes("Start-up stopped"))).toEqual([]);
   const pageBefore = await topPage(page).getAttribute("data-page");
 
   const send = async (title: string, body: string) => {
