@@ -1,6 +1,7 @@
 // Stand-in for Firebase Cloud Messaging in the browser: the product's own push service. The
 // back-end issues the device token and delivers the messages sent to it over an event stream;
 // Web Push would need an outside push service this product cannot rely on.
+import { devLog } from "../../log";
 import type { FirebaseOptions } from "../../settings";
 import type { PushMessage, PushMessagingService } from "../types";
 import type { NotificationDisplay, ShownNotification } from "./notificationDisplay";
@@ -101,7 +102,11 @@ export function createWebPush(config: () => WebPushConfig, deps: WebPushDependen
         body,
         payload: JSON.stringify(message.data),
       };
-      void deps.display.show(`push-${message.messageId ?? ""}`, shown).catch(() => {});
+      void deps.display
+        .show(`push-${message.messageId ?? ""}`, shown)
+        .catch((error: unknown) =>
+          devLog("A background message was not shown", { name: "push", error }),
+        );
     }
     void background?.(message);
   };
