@@ -27,9 +27,12 @@ const workerScript = import.meta.env.DEV
 function activated(registration: ServiceWorkerRegistration): Promise<void> {
   if (registration.active) return Promise.resolve();
   const worker = registration.installing ?? registration.waiting;
-  return new Promise((resolve) => {
-    worker?.addEventListener("statechange", () => {
+  if (!worker) return Promise.reject(new Error("The notification worker did not install"));
+  return new Promise((resolve, reject) => {
+    worker.addEventListener("statechange", () => {
       if (worker.state === "activated") resolve();
+      if (worker.state === "redundant")
+        reject(new Error("The notification worker did not install"));
     });
   });
 }
