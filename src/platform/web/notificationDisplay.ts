@@ -1,5 +1,6 @@
 // Notifications in the browser, shown through the page's service worker so that a click reaches
 // the page even when it was in the background; the Notification API alone where there is none.
+import { devLog } from "../../log";
 
 /** What a shown notification carries, handed back when it is clicked. */
 export interface ShownNotification {
@@ -82,7 +83,9 @@ export function createNotificationDisplay(): NotificationDisplay {
     onClick(listener) {
       listeners.add(listener);
       // Clicks arrive through the worker, so it is registered as soon as someone listens.
-      void worker().catch(() => {});
+      void worker().catch((error: unknown) =>
+        devLog("Notification clicks cannot reach the app", { name: "notifications", error }),
+      );
     },
   };
 }
