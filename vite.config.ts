@@ -6,7 +6,22 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: ["BACKEND_", "APP_"],
   publicDir: false,
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The service worker is its own entry with a fixed name at the root, where the page finds it.
+      input: {
+        index: "index.html",
+        "notification-worker": "src/platform/web/notificationWorker.ts",
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === "notification-worker" ? "[name].js" : "assets/[name]-[hash].js",
+      },
+    },
+  },
   // The dev server hands the back-end's paths to the reference back-end, so one origin serves both.
   server: {
     host: "127.0.0.1",

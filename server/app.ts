@@ -10,6 +10,7 @@ import { fileRoutes } from "./routes/files.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
 import { relayRoutes } from "./relay/relayRoute.ts";
+import { pushRoutes } from "./routes/push.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
 
 export interface Server {
@@ -43,6 +44,7 @@ export async function buildServer(
   await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
   await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
   await app.register(pageRoutes);
+  await app.register(pushRoutes, { db, apiKey: s.apiKey });
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
     notes: s.appcastNotes,

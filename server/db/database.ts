@@ -54,6 +54,15 @@ const migrations: ((db: Db) => void)[] = [
       }
     }
   },
+  // Device tokens the server issued to browsers, so their delivery streams survive a restart.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS issued_push_tokens (
+        token TEXT PRIMARY KEY,
+        issued_at TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../src/settings.ts";
-import { startServer, type Running } from "../test/harness.ts";
+import { apiKey, startServer, type Running } from "../test/harness.ts";
 
 let s: Running;
 beforeEach(async () => {
@@ -69,13 +69,14 @@ describe("POST /api/v2/google-auth", () => {
 });
 
 describe("POST /api/v1/update-token-fcm", () => {
+  const headers = {
+    "content-type": "application/json; charset=UTF-8",
+    accept: "application/json",
+  };
   const post = (body: unknown) =>
-    s.post("/api/v1/update-token-fcm", body, {
-      "content-type": "application/json; charset=UTF-8",
-      accept: "application/json",
-    });
+    s.post("/api/v1/update-token-fcm", body, { ...headers, "api-key": apiKey });
 
-  it("keeps the newest token of each account, without an api-key", async () => {
+  it("keeps the newest token of each account", async () => {
     expect((await post({ google_id: "200", token_fcm: "t1" })).status).toBe(200);
     expect((await post({ google_id: "200", token_fcm: "t2" })).status).toBe(200);
     expect((await post({ google_id: "300", token_fcm: "t3" })).status).toBe(200);
@@ -91,10 +92,22 @@ describe("POST /api/v1/update-token-fcm", () => {
     ["an empty token", { google_id: "200", token_fcm: "" }],
     ["a JSON string", '"token"'],
     ["malformed JSON", "{google_id"],
+    ["the text null as google_id", { google_id: "null", token_fcm: "t1" }],
   ])("answers 400 to %s", async (_name, body) => {
     const res = await post(body);
     expect(res.status).toBe(400);
     expect(typeof ((await res.json()) as { messages: unknown }).messages).toBe("string");
     expect(rows("SELECT * FROM push_tokens")).toEqual([]);
+  });
+
+  it("answers 401 without the api-key and keeps the stored token", async () => {
+    await post({ google_id: "200", token_fcm: "mine" });
+    const res = await s.post(
+      "/api/v1/update-token-fcm",
+      { google_id: "200", token_fcm: "theirs" },
+      headers,
+    );
+    expect(res.status).toBe(401);
+    expect(rows("SELECT token_fcm FROM push_tokens")).toEqual([{ token_fcm: "mine" }]);
   });
 });

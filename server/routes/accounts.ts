@@ -27,11 +27,14 @@ export async function accountRoutes(app: FastifyInstance, o: AccountOptions): Pr
     return { messages: "signed in", admin: b.google_id === o.adminGoogleId };
   });
 
-  app.post("/api/v1/update-token-fcm", async (request) => {
+  // Without the key anyone could point another account's messages at their own device.
+  app.post("/api/v1/update-token-fcm", { preHandler: requireApiKey(o.apiKey) }, async (request) => {
     const b = stringMembers(request.body, ["google_id", "token_fcm"]);
     if (b.google_id === "" || b.token_fcm === "") {
       throw new BadRequest("google_id and token_fcm must not be empty");
     }
+    // A signed-in app without a stored account id sends the text null: it names no account.
+    if (b.google_id === "null") throw new BadRequest("google_id is null");
     recordPushToken(o.db, b.google_id, b.token_fcm);
     return { messages: "token saved" };
   });

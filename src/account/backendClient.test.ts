@@ -171,14 +171,14 @@ describe("updateIptv", () => {
 });
 
 describe("updateTokenFcm", () => {
-  it("sends the map unchanged without the key and logs the answer", async () => {
+  it("sends the map unchanged with the key and logs the answer", async () => {
     answer(200, '{"messages":"token saved"}');
     await updateTokenFcm({ google_id: "g1", token_fcm: "tok" }, options());
     const r = received();
     expect(r.path).toBe("/api/v1/update-token-fcm");
     expect(r.headers["content-type"]).toBe("application/json; charset=UTF-8");
     expect(r.headers.accept).toBe("application/json");
-    expect(r.headers["api-key"]).toBeUndefined();
+    expect(r.headers["api-key"]).toBe(apiKey);
     expect(r.text).toBe('{"google_id":"g1","token_fcm":"tok"}');
     expect(lines).toEqual(['Response: {"messages":"token saved"}']);
     expect(shownToast()).toBeNull();

@@ -143,7 +143,12 @@ export async function updateTokenFcm(
   try {
     const answer = await post(
       "/api/v1/update-token-fcm",
-      { "Content-Type": "application/json; charset=UTF-8", Accept: json },
+      // The key keeps strangers from pointing an account's messages at their own device.
+      {
+        "Content-Type": "application/json; charset=UTF-8",
+        Accept: json,
+        "api-key": keyOf(options),
+      },
       body,
       options,
     );

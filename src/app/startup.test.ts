@@ -28,6 +28,8 @@ function recordingSteps(options: {
       ...base.push,
       initializeApp: async (o) => {
         calls.push("initializeApp");
+        // As the Firebase plugin does when the build has no options.
+        if (Object.values(o).some((v) => v === "")) throw new Error("Firebase options are missing");
         await base.push.initializeApp(o);
       },
       onMessageOpenedApp: () => void calls.push("onMessageOpenedApp"),

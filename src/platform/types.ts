@@ -99,10 +99,23 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
+/** The kinds of notifying a permission request asks for; platforms without a kind ignore it. */
+export interface NotificationPermissionRequest {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
 export interface PushMessagingService {
   /** Initialises the default Firebase app; rejects when it cannot. */
   initializeApp(options: FirebaseOptions): Promise<void>;
-  requestPermission(): Promise<"granted" | "denied" | "provisional" | "notDetermined">;
+  requestPermission(
+    request: NotificationPermissionRequest,
+  ): Promise<"granted" | "denied" | "provisional" | "notDetermined">;
   getToken(): Promise<string | null>;
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
   onForegroundMessage(handler: (message: PushMessage) => void): void;
@@ -110,9 +123,40 @@ export interface PushMessagingService {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
+/** A tap on one of the local-notification component's notifications. */
+export interface NotificationResponse {
+  id: number;
+  payload?: string;
+}
+
+export interface LocalNotificationsSetup {
+  /** Android: resource name of the default small icon. */
+  androidSmallIcon: string;
+  /** Platforms whose notifications carry a named default action (desktop Linux). */
+  defaultActionName: string;
+  /** Taps while the app runs and taps handled in the background. */
+  onResponse(response: NotificationResponse): void;
+}
+
+export interface LocalNotification {
+  /** A new notification replaces the shown one with the same id. */
+  id: number;
+  title: string;
+  body: string;
+  /** Handed back on a tap; not shown. */
+  payload: string;
+  /** Android channel, created with these values when the first notification is shown. */
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: "max";
+  priority: "high";
+  ticker: string;
+}
+
 export interface LocalNotificationsService {
-  initialize(): Promise<void>;
-  show(notification: { id: number; title: string; body: string; channelId: string }): Promise<void>;
+  initialize(setup: LocalNotificationsSetup): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
 }
 
 export interface CrashReportingService {

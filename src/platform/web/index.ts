@@ -8,17 +8,19 @@ import { webDocuments } from "./documents";
 import { webGoogleSignIn } from "./googleSignIn";
 import { createWebHttp } from "./http";
 import { webKeepAwake } from "./keepAwake";
-import { webLocalNotifications } from "./localNotifications";
+import { createWebLocalNotifications } from "./localNotifications";
 import { webLocale } from "./locale";
 import { webNetwork } from "./network";
 import { webOrientation } from "./orientation";
 import { webPackageInfo } from "./packageInfo";
 import { webPreferences } from "./preferences";
-import { webPush } from "./push";
+import { createNotificationDisplay } from "./notificationDisplay";
+import { createWebPush } from "./push";
 import { webSystemBars } from "./systemBars";
 import { webUrlOpener } from "./urlOpener";
 
 export function createWebPlatform(): Platform {
+  const notifications = createNotificationDisplay();
   return {
     name: "web",
     http: createWebHttp(() => ({
@@ -36,8 +38,11 @@ export function createWebPlatform(): Platform {
     keepAwake: webKeepAwake,
     urlOpener: webUrlOpener,
     googleSignIn: webGoogleSignIn,
-    push: webPush,
-    localNotifications: webLocalNotifications,
+    push: createWebPush(
+      () => ({ baseAddress: settings.backendBaseAddress, apiKey: settings.apiKey }),
+      { display: notifications },
+    ),
+    localNotifications: createWebLocalNotifications(notifications),
     crashReporting: webCrashReporting,
     ads: webAds,
     packageInfo: webPackageInfo,
