@@ -30,6 +30,8 @@ export async function buildServer(
   // Request lines stay out of the log: stream segments alone would flood it.
   const app = Fastify({
     bodyLimit: s.bodyLimit,
+    // Relayed live streams and event streams never end by themselves: closing ends them.
+    forceCloseConnections: true,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
   });

@@ -27,8 +27,8 @@ beforeAll(async () => {
   relay = await startServer({ SERVER_RELAY_IDLE_TIMEOUT_MS: "5000" });
 });
 afterAll(async () => {
-  await relay.server.close();
   await provider.close();
+  await relay.server.close();
 });
 
 const text = async (p: Promise<import("../types").HttpResponse>) =>
