@@ -4,7 +4,7 @@ import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
 import { BannerSlot } from "../info/BannerSlot";
-import { UpdatePromptGate } from "../info/UpdatePromptGate";
+import { createAppUpdateChecker, UpdatePrompt } from "../info/UpdatePrompt";
 import { debugLog, devLog } from "../log";
 import { platform } from "../platform";
 import type { Channel } from "../store/channel";
@@ -35,6 +35,7 @@ export function ChannelGroupsScreen() {
 
   // Opening steps, once per instance and before the first frame.
   const [popup] = useState(() => store.read(LocalStoreKeys.popup));
+  const [updateChecker] = useState(createAppUpdateChecker);
   useLayoutEffect(() => {
     let open = true;
     debugLog(String(popup ?? null));
@@ -105,7 +106,7 @@ export function ChannelGroupsScreen() {
     <div className="channel-screen" data-view="tabs">
       {header}
       <CategoryTabs categories={data.categories} selected={selected} onSelect={setSelected} />
-      <UpdatePromptGate>
+      <UpdatePrompt checker={updateChecker}>
         <div className="channel-body" role="tabpanel">
           <PlayableChannelGrid
             key={selected}
@@ -120,7 +121,7 @@ export function ChannelGroupsScreen() {
             logFavourites
           />
         </div>
-      </UpdatePromptGate>
+      </UpdatePrompt>
       <BannerSlot />
     </div>
   );

@@ -184,7 +184,10 @@ export interface HttpService {
 }
 
 export interface PackageInfoService {
+  /** The installed version (versionName on Android). */
   version(): Promise<string>;
+  /** The installed application's name as the launcher shows it. */
+  appName(): Promise<string>;
 }
 
 export interface Platform {
