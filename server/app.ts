@@ -41,7 +41,7 @@ export async function buildServer(
   app.addHook("onClose", async () => db.close());
   await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
   await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
-  await app.register(pageRoutes);
+  await app.register(pageRoutes, { frameAncestors: s.frameAncestors });
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
     notes: s.appcastNotes,

@@ -15,6 +15,11 @@ export interface ServerSettings {
   appcastNotes: string;
   /** Download address of the published version; defaults to the app's own address. */
   appcastDownload: string | undefined;
+  /**
+   * Origins besides the server's own that may show the information pages in a frame: the app's
+   * Android shell.
+   */
+  frameAncestors: string[];
   /** Folder of the built web app. */
   dist: string;
   /** Largest accepted request body, in bytes. */
@@ -41,6 +46,21 @@ function integer(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+// scheme://host[:port], nothing else: the value goes into a response header.
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function origins(env: Env, name: string, fallback: string): string[] {
+  const list = value(env, name, fallback)
+    .split(/[\s,]+/)
+    .filter((o) => o !== "");
+  for (const origin of list) {
+    if (!originPattern.test(origin)) {
+      throw new Error(`${name} must list origins like https://localhost, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicBase = env.SERVER_PUBLIC_BASE?.trim();
   const appcastVersion = value(env, "SERVER_APPCAST_VERSION", packageVersion());
@@ -58,6 +78,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appcastVersion,
     appcastNotes: value(env, "SERVER_APPCAST_NOTES", "Bug fixes and smoother playback."),
     appcastDownload: env.SERVER_APPCAST_DOWNLOAD?.trim() || undefined,
+    frameAncestors: origins(
+      env,
+      "SERVER_FRAME_ANCESTORS",
+      "https://localhost capacitor://localhost",
+    ),
     dist: value(env, "SERVER_DIST", "dist"),
     bodyLimit: integer(env, "SERVER_BODY_LIMIT", 16 * 1024),
   };

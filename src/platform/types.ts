@@ -72,6 +72,27 @@ export interface UrlOpener {
   open(address: string): Promise<void>;
 }
 
+export interface WebViewEvents {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onLoadError(url: string, description: string): void;
+}
+
+export interface WebViewController {
+  /** Clears the view's cache; resolves without doing anything where the platform cannot. */
+  clearCache(): Promise<void>;
+  /** Removes the view and stops reporting its events. */
+  dispose(): void;
+}
+
+export interface WebViewService {
+  /**
+   * Creates an in-app web view filling the container and starts loading the address with a plain
+   * request. A load that gets no answer ends in onLoadError within a bounded time.
+   */
+  create(container: HTMLElement, address: string, events: WebViewEvents): WebViewController;
+}
+
 export interface GoogleAccount {
   id: string;
   email: string;
@@ -203,6 +224,7 @@ export interface Platform {
   network: NetworkProbe;
   keepAwake: KeepAwakeService;
   urlOpener: UrlOpener;
+  webView: WebViewService;
   googleSignIn: GoogleSignInService;
   push: PushMessagingService;
   localNotifications: LocalNotificationsService;

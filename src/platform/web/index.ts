@@ -17,6 +17,7 @@ import { webPreferences } from "./preferences";
 import { webPush } from "./push";
 import { webSystemBars } from "./systemBars";
 import { webUrlOpener } from "./urlOpener";
+import { createWebWebView } from "./webView";
 
 export function createWebPlatform(): Platform {
   return {
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     keepAwake: webKeepAwake,
     urlOpener: webUrlOpener,
+    webView: createWebWebView(),
     googleSignIn: webGoogleSignIn,
     push: webPush,
     localNotifications: webLocalNotifications,
