@@ -7,6 +7,7 @@ import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import { fileRoutes } from "./routes/files.ts";
+import { houseBannerRoutes } from "./routes/houseBanner.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
@@ -47,6 +48,10 @@ export async function buildServer(
     notes: s.appcastNotes,
     download: () => s.appcastDownload ?? `${publicBase()}/`,
     feed: () => `${publicBase()}/sitemap/android.xml`,
+  });
+  await app.register(houseBannerRoutes, {
+    image: s.bannerImage,
+    link: () => s.bannerLink ?? `${publicBase()}/`,
   });
   await app.register(liveStreamRoutes, { clock: options.clock ?? Date.now });
   await app.register(fileRoutes, { dist: resolve(s.dist) });

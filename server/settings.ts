@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import semver from "semver";
 import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../src/settings.ts";
 
@@ -20,6 +21,10 @@ export interface ServerSettings {
    * Android shell.
    */
   frameAncestors: string[];
+  /** PNG file of the house banner that the browser build shows; null: no banner. */
+  bannerImage: string | null;
+  /** Where a click on the house banner leads; defaults to the server's own address. */
+  bannerLink: string | undefined;
   /** Folder of the built web app. */
   dist: string;
   /** Largest accepted request body, in bytes. */
@@ -61,6 +66,25 @@ function origins(env: Env, name: string, fallback: string): string[] {
   return list;
 }
 
+function webAddress(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http or https address, got "${text}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`${name} must be an http or https address, got "${text}"`);
+  }
+  return url.href;
+}
+
+const defaultBannerImage = fileURLToPath(
+  new URL("./assets/images/house-banner.png", import.meta.url),
+);
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicBase = env.SERVER_PUBLIC_BASE?.trim();
   const appcastVersion = value(env, "SERVER_APPCAST_VERSION", packageVersion());
@@ -83,9 +107,18 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       "SERVER_FRAME_ANCESTORS",
       "https://localhost capacitor://localhost",
     ),
+    bannerImage: bannerImage(env),
+    bannerLink: webAddress(env, "SERVER_BANNER_LINK"),
     dist: value(env, "SERVER_DIST", "dist"),
     bodyLimit: integer(env, "SERVER_BODY_LIMIT", 16 * 1024),
   };
+}
+
+function bannerImage(env: Env): string | null {
+  const file = value(env, "SERVER_BANNER_IMAGE", defaultBannerImage);
+  if (file === "none") return null;
+  if (!existsSync(file)) throw new Error(`SERVER_BANNER_IMAGE names no file: "${file}"`);
+  return file;
 }
 
 /** The address clients use when SERVER_PUBLIC_BASE is not set. */

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
-import { BannerSlot } from "../info/BannerSlot";
+import { BannerAdView } from "../info/BannerAdView";
 import { createAppUpdateChecker, UpdatePrompt } from "../info/UpdatePrompt";
 import { debugLog, devLog } from "../log";
 import { platform } from "../platform";
@@ -96,7 +96,7 @@ export function ChannelGroupsScreen() {
             {tr("Import_M3U_File")}
           </button>
         </div>
-        <BannerSlot />
+        <BannerAdView />
       </div>
     );
   }
@@ -122,7 +122,7 @@ export function ChannelGroupsScreen() {
           />
         </div>
       </UpdatePrompt>
-      <BannerSlot />
+      <BannerAdView />
     </div>
   );
 }

@@ -144,18 +144,34 @@ export interface CrashReportingService {
   ): Promise<void>;
 }
 
+export interface BannerRequest {
+  adUnitId: string;
+  /** Where the banner sits on the page; native banners are overlays the plugin puts there. */
+  position: "bottom";
+  /**
+   * The page's banner box. The browser draws its banner inside it; native implementations leave
+   * it empty (the page sizes it to the banner so that nothing lies under the overlay).
+   */
+  slot: HTMLElement;
+}
+
+export interface BannerEvents {
+  /** The banner is on screen; the page gives the slot this size. */
+  onLoaded(size: { width: number; height: number }): void;
+  onFailed(error: string): void;
+}
+
 export interface BannerHandle {
+  /** Hides a shown banner while its page is covered by another, and shows it again. */
+  setVisible(visible: boolean): void;
+  /** Removes the banner; calling it again, or after a failure, does nothing. */
   dispose(): void;
 }
 
 export interface AdsService {
   initialize(): Promise<void>;
-  /** Loads a 320x50 banner into the element; calls back on loaded / failed. */
-  loadBanner(
-    adUnitId: string,
-    container: HTMLElement,
-    listener: { onLoaded(): void; onFailed(error: string): void },
-  ): BannerHandle;
+  /** Requests one 320x50 banner and reports loaded or failed once; a failed banner is gone. */
+  showBanner(request: BannerRequest, events: BannerEvents): BannerHandle;
 }
 
 export interface HttpRequest {

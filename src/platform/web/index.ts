@@ -1,6 +1,6 @@
 import { settings } from "../../settings";
 import type { Platform } from "../types";
-import { webAds } from "./ads";
+import { createWebAds } from "./ads";
 import { webApp } from "./app";
 import { webCrashReporting } from "./crashReporting";
 import { webDevice } from "./device";
@@ -20,12 +20,13 @@ import { webUrlOpener } from "./urlOpener";
 import { createWebWebView } from "./webView";
 
 export function createWebPlatform(): Platform {
+  const http = createWebHttp(() => ({
+    relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
+    pageOrigin: typeof location === "undefined" ? null : location.origin,
+  }));
   return {
     name: "web",
-    http: createWebHttp(() => ({
-      relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
-      pageOrigin: typeof location === "undefined" ? null : location.origin,
-    })),
+    http,
     orientation: webOrientation,
     systemBars: webSystemBars,
     app: webApp,
@@ -41,7 +42,11 @@ export function createWebPlatform(): Platform {
     push: webPush,
     localNotifications: webLocalNotifications,
     crashReporting: webCrashReporting,
-    ads: webAds,
+    ads: createWebAds({
+      http,
+      urlOpener: webUrlOpener,
+      address: () => settings.houseBannerAddress,
+    }),
     packageInfo: webPackageInfo,
   };
 }
