@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { applyLanguage, resetLanguageForTests } from "../app/translations";
 import { resetPlatformForTests } from "../platform";
 import { installRemoteKeys } from "../ui/focus";
 import { resetNavigationForTests, type Navigation } from "../ui/navigator";
@@ -40,7 +41,10 @@ beforeEach(() => {
   render(<PageStack />);
   act(() => void nav.push(<button type="button">tabs</button>, { name: "ChannelGroupsScreen" }));
 });
-afterEach(() => uninstall());
+afterEach(() => {
+  uninstall();
+  resetLanguageForTests();
+});
 
 const prompt = () => screen.getByRole("dialog", { name: "Update App?" });
 const buttons = () =>
@@ -65,6 +69,21 @@ describe("update prompt dialog", () => {
     expect(within(prompt()).getByText("Release Notes").tagName).toBe("STRONG");
     expect(within(prompt()).getByText("Faster zapping")).toBeTruthy();
     expect(buttons()).toEqual(["IGNORE", "LATER", "UPDATE NOW"]);
+  });
+
+  it("speaks the device's language", () => {
+    applyLanguage("fr");
+    show(content({}, "Zapping plus rapide"));
+    const french = screen.getByRole("dialog", { name: "Mettre à jour l'application ?" });
+    expect(
+      within(french)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["IGNORER", "PLUS TARD", "METTRE À JOUR"]);
+    expect(within(french).getByText("Notes de version").tagName).toBe("STRONG");
+    expect(french.textContent).toContain(
+      "Une nouvelle version de Kaso IPTV Player est disponible ! La version 9.9.9",
+    );
   });
 
   it("has no release notes part when the item has none", () => {

@@ -2,13 +2,11 @@
 import { platform } from "../platform";
 import { Dialog, showDialog } from "../ui/Dialog";
 import type { UpdateChecker, UpdatePromptContent } from "./updateChecker";
+import { updatePromptTexts } from "./updatePromptTexts";
 import "./updatePrompt.css";
 
-export const UPDATE_PROMPT_TITLE = "Update App?";
-export const UPDATE_PROMPT_QUESTION = "Would you like to update it now?";
-
-export function updatePromptMessage(c: UpdatePromptContent): string {
-  return "A new version of {{appName}} is available! Version {{currentAppStoreVersion}} is now available-you have {{currentInstalledVersion}}."
+export function updatePromptMessage(c: UpdatePromptContent, t = updatePromptTexts()): string {
+  return t.body
     .replace("{{appName}}", c.appName)
     .replace("{{currentAppStoreVersion}}", c.version)
     .replace("{{currentInstalledVersion}}", c.installedVersion);
@@ -33,21 +31,22 @@ export function showUpdatePrompt(
   checker: UpdateChecker,
 ): Promise<void> {
   const blocking = content.blocking;
+  const t = updatePromptTexts();
   return showDialog<void>(
     (close) => (
       <Dialog
-        title={UPDATE_PROMPT_TITLE}
+        title={t.title}
         labelledBy="update-prompt-title"
         actions={
           <>
             {!blocking && (
               <button type="button" onClick={() => void checker.ignore(content).finally(close)}>
-                IGNORE
+                {t.ignore}
               </button>
             )}
             {!blocking && (
               <button type="button" onClick={() => close()}>
-                LATER
+                {t.later}
               </button>
             )}
             <button
@@ -59,16 +58,16 @@ export function showUpdatePrompt(
                 })
               }
             >
-              UPDATE NOW
+              {t.updateNow}
             </button>
           </>
         }
       >
-        <p className="update-prompt-text">{updatePromptMessage(content)}</p>
-        <p className="update-prompt-text update-prompt-question">{UPDATE_PROMPT_QUESTION}</p>
+        <p className="update-prompt-text">{updatePromptMessage(content, t)}</p>
+        <p className="update-prompt-text update-prompt-question">{t.prompt}</p>
         {content.item.notes !== undefined && (
           <div className="update-prompt-notes">
-            <strong>Release Notes</strong>
+            <strong>{t.releaseNotes}</strong>
             <p className="update-prompt-text">{content.item.notes}</p>
           </div>
         )}
