@@ -1,9 +1,24 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+
+const packageJson = JSON.parse(
+  readFileSync(new URL("./package.json", import.meta.url), "utf8"),
+) as {
+  version: string;
+  productName: string;
+};
+
+/** package.json is the one source of the installed version and name (see src/appInfo.ts). */
+export const appDefines = {
+  __APP_VERSION__: JSON.stringify(packageJson.version),
+  __APP_NAME__: JSON.stringify(packageJson.productName),
+};
 
 // Only the BACKEND_* / APP_* variables are compiled into the app; see src/settings.ts.
 export default defineConfig({
   plugins: [react()],
+  define: appDefines,
   envPrefix: ["BACKEND_", "APP_"],
   publicDir: false,
   build: {

@@ -1,4 +1,5 @@
-// Makes the app's own start animation (Lottie JSON) and logo (PNG, drawn by Chromium from an SVG).
+// Makes the app's own start animation (Lottie JSON), its logo and the back-end's 320x50 house
+// banner (PNGs, drawn by Chromium from SVG and HTML).
 // Run: npx tsx scripts/make-app-assets.ts
 import { writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
@@ -17,11 +18,28 @@ const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
   <path d="M206 118 L236 146 M306 118 L276 146" stroke="#fff" stroke-width="16" stroke-linecap="round"/>
 </svg>`;
 
-async function makeLogo(): Promise<void> {
+const houseBannerHtml = `<html><body style="margin:0">
+<div id="banner" style="width:320px;height:50px;box-sizing:border-box;display:flex;align-items:center;gap:10px;padding:0 10px;
+  background:linear-gradient(90deg,#8a0000,#ff2a2a);font-family:sans-serif;color:#fff">
+  <div style="flex:none;width:34px;height:34px">${logoSvg.replace('width="512" height="512"', 'width="34" height="34"')}</div>
+  <div style="flex:1;line-height:1.15">
+    <div style="font-weight:700;font-size:15px">Kaso Premium</div>
+    <div style="font-size:11px;opacity:.9">Every channel, one player</div>
+  </div>
+  <div style="flex:none;border:2px solid #fff;border-radius:14px;padding:3px 10px;font-weight:700;font-size:12px">GET IT</div>
+</div></body></html>`;
+
+async function makePictures(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: chromiumArgs,
   });
+  const bannerPage = await browser.newPage({ viewport: { width: 320, height: 50 } });
+  await bannerPage.setContent(houseBannerHtml);
+  writeFileSync(
+    "server/assets/images/house-banner.png",
+    await bannerPage.locator("#banner").screenshot(),
+  );
   const page = await browser.newPage({ viewport: { width: 512, height: 512 } });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${logoSvg}</body></html>`,
@@ -181,5 +199,7 @@ function makeAnimation(): object {
 }
 
 writeFileSync("assets/loader/loginAinimations.json", JSON.stringify(makeAnimation()));
-await makeLogo();
-console.log("wrote assets/loader/loginAinimations.json and assets/images/logo.png");
+await makePictures();
+console.log(
+  "wrote assets/loader/loginAinimations.json, assets/images/logo.png and server/assets/images/house-banner.png",
+);

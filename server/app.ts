@@ -7,6 +7,7 @@ import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
 import { fileRoutes } from "./routes/files.ts";
+import { houseBannerRoutes } from "./routes/houseBanner.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
 import { pageRoutes } from "./routes/pages.ts";
 import { relayRoutes } from "./relay/relayRoute.ts";
@@ -45,8 +46,8 @@ export async function buildServer(
   app.addHook("onClose", async () => db.close());
   await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
   await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
-  await app.register(pageRoutes);
   await app.register(pushRoutes, { db, apiKey: s.apiKey });
+  await app.register(pageRoutes, { frameAncestors: s.frameAncestors });
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
     notes: s.appcastNotes,
@@ -61,6 +62,10 @@ export async function buildServer(
     allowedOrigins: s.relay.allowedOrigins,
     connectTimeoutMs: s.relay.connectTimeoutMs,
     idleTimeoutMs: s.relay.idleTimeoutMs,
+  });
+  await app.register(houseBannerRoutes, {
+    image: s.bannerImage,
+    link: () => s.bannerLink ?? `${publicBase()}/`,
   });
   await app.register(liveStreamRoutes, { clock: options.clock ?? Date.now });
   await app.register(fileRoutes, { dist: resolve(s.dist) });

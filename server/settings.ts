@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import semver from "semver";
 import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../src/settings.ts";
 
@@ -15,6 +16,15 @@ export interface ServerSettings {
   appcastNotes: string;
   /** Download address of the published version; defaults to the app's own address. */
   appcastDownload: string | undefined;
+  /**
+   * Origins besides the server's own that may show the information pages in a frame: the app's
+   * Android shell.
+   */
+  frameAncestors: string[];
+  /** PNG file of the house banner that the browser build shows; null: no banner. */
+  bannerImage: string | null;
+  /** Where a click on the house banner leads; defaults to the server's own address. */
+  bannerLink: string | undefined;
   /** Folder of the built web app. */
   dist: string;
   /** Largest accepted request body, in bytes. */
@@ -57,6 +67,40 @@ function choice(env: Env, name: string, allowed: string[], fallback: string): st
   return text;
 }
 
+// scheme://host[:port], nothing else: the value goes into a response header.
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function origins(env: Env, name: string, fallback: string): string[] {
+  const list = value(env, name, fallback)
+    .split(/[\s,]+/)
+    .filter((o) => o !== "");
+  for (const origin of list) {
+    if (!originPattern.test(origin)) {
+      throw new Error(`${name} must list origins like https://localhost, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+function webAddress(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http or https address, got "${text}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`${name} must be an http or https address, got "${text}"`);
+  }
+  return url.href;
+}
+
+const defaultBannerImage = fileURLToPath(
+  new URL("./assets/images/house-banner.png", import.meta.url),
+);
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const publicBase = env.SERVER_PUBLIC_BASE?.trim();
   const appcastVersion = value(env, "SERVER_APPCAST_VERSION", packageVersion());
@@ -74,6 +118,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appcastVersion,
     appcastNotes: value(env, "SERVER_APPCAST_NOTES", "Bug fixes and smoother playback."),
     appcastDownload: env.SERVER_APPCAST_DOWNLOAD?.trim() || undefined,
+    frameAncestors: origins(
+      env,
+      "SERVER_FRAME_ANCESTORS",
+      "https://localhost capacitor://localhost",
+    ),
+    bannerImage: bannerImage(env),
+    bannerLink: webAddress(env, "SERVER_BANNER_LINK"),
     dist: value(env, "SERVER_DIST", "dist"),
     bodyLimit: integer(env, "SERVER_BODY_LIMIT", 16 * 1024),
     relay: {
@@ -86,6 +137,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       idleTimeoutMs: integer(env, "SERVER_RELAY_IDLE_TIMEOUT_MS", 30_000),
     },
   };
+}
+
+function bannerImage(env: Env): string | null {
+  const file = value(env, "SERVER_BANNER_IMAGE", defaultBannerImage);
+  if (file === "none") return null;
+  if (!existsSync(file)) throw new Error(`SERVER_BANNER_IMAGE names no file: "${file}"`);
+  return file;
 }
 
 /** The address clients use when SERVER_PUBLIC_BASE is not set. */

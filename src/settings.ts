@@ -49,6 +49,8 @@ export interface BackendSettings {
   appcastFeedAddress: string;
   communityInviteAddress: string;
   bannerAdUnitId: string;
+  /** The browser build's banner: the back-end's description of its house banner (JSON). */
+  houseBannerAddress: string;
   administratorGoogleId: string;
   defaultChannelLogoAddress: string;
   promotionImageAddresses: string[];
@@ -116,6 +118,7 @@ export const settings: BackendSettings = {
   appcastFeedAddress: setting("BACKEND_APPCAST_FEED", `${backendBaseAddress}/sitemap/android.xml`),
   communityInviteAddress: setting("APP_COMMUNITY_INVITE", `${backendBaseAddress}/community-invite`),
   bannerAdUnitId: setting("APP_BANNER_AD_UNIT_ID", "ca-app-pub-3940256099942544/6300978111"),
+  houseBannerAddress: setting("APP_HOUSE_BANNER", `${backendBaseAddress}/api/v1/house-banner`),
   administratorGoogleId,
   defaultChannelLogoAddress: setting(
     "APP_DEFAULT_CHANNEL_LOGO",

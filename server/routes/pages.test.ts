@@ -18,7 +18,29 @@ describe("information pages", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
+    expect(res.headers.get("content-security-policy")).toBe(
+      "frame-ancestors 'self' https://localhost capacitor://localhost",
+    );
   });
+
+  it("may be framed by the origins the setting lists, besides its own", async () => {
+    s = await startServer({
+      SERVER_FRAME_ANCESTORS: "https://app.example.com, capacitor://localhost",
+    });
+    const res = await s.get("/privacy-policy");
+    expect(res.headers.get("content-security-policy")).toBe(
+      "frame-ancestors 'self' https://app.example.com capacitor://localhost",
+    );
+  });
+
+  it.each(["https://a.example/path", "*", "https://a.example; script-src *", "'none'"])(
+    "refuses to start with %s among the framing origins",
+    async (origin) => {
+      await expect(startServer({ SERVER_FRAME_ANCESTORS: origin })).rejects.toThrow(
+        /SERVER_FRAME_ANCESTORS must list origins/,
+      );
+    },
+  );
 });
 
 describe("GET /sitemap/android.xml", () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeMarkup } from "../http/html.ts";
 
 interface Section {
@@ -77,13 +77,14 @@ ${body}
 `;
 }
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  const privacyPage = page("Privacy Policy", privacy);
-  const termsPage = page("Terms and Conditions", terms);
-  app.get("/privacy-policy", async (_request, reply) =>
-    reply.type("text/html; charset=utf-8").send(privacyPage),
-  );
-  app.get("/term-and-conditions", async (_request, reply) =>
-    reply.type("text/html; charset=utf-8").send(termsPage),
-  );
+export async function pageRoutes(
+  app: FastifyInstance,
+  o: { frameAncestors: readonly string[] },
+): Promise<void> {
+  // The app shows these pages in a frame: its own origin and its Android shell may, nobody else.
+  const framing = `frame-ancestors ${["'self'", ...o.frameAncestors].join(" ")}`;
+  const send = (html: string) => async (_request: unknown, reply: FastifyReply) =>
+    reply.type("text/html; charset=utf-8").header("content-security-policy", framing).send(html);
+  app.get("/privacy-policy", send(page("Privacy Policy", privacy)));
+  app.get("/term-and-conditions", send(page("Terms and Conditions", terms)));
 }

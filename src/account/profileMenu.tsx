@@ -1,5 +1,5 @@
 // The six entries of the signed-in profile menu and what each one does.
-import { InfoPlaceholder } from "../info/InfoPlaceholder";
+import { WebPageScreen } from "../info/WebPageScreen";
 import { settings } from "../settings";
 import { navigation } from "../ui/navigator";
 import { toast } from "../ui/overlay";
@@ -18,7 +18,7 @@ export interface MenuEntry {
 }
 
 function openWebPage(title: string, address: string): void {
-  void navigation().push(<InfoPlaceholder title={title} address={address} />, {
+  void navigation().push(<WebPageScreen title={title} address={address} />, {
     name: "WebPageScreen",
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import lottie from "lottie-web/build/player/lottie_light";
 import animationUrl from "../../assets/loader/loginAinimations.json?url";
 import logoUrl from "../../assets/images/logo.png";
+import { appVersion } from "../appInfo";
 import { platform } from "../platform";
 import { LocalStore } from "../store/localStore";
 import { replaceWithChannelGroups } from "./routes";
@@ -59,7 +60,7 @@ export function StartScreen() {
         <div className="start-text">
           {"Application IPTV Kaso Player "}
           <br />
-          {" V.1.1.4 "}
+          {` V.${appVersion()} `}
         </div>
       </div>
       <div className="start-group start-progress">

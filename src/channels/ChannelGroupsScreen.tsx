@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
-import { BannerSlot } from "../info/BannerSlot";
-import { UpdatePromptGate } from "../info/UpdatePromptGate";
+import { BannerAdView } from "../info/BannerAdView";
+import { createAppUpdateChecker, UpdatePrompt } from "../info/UpdatePrompt";
 import { debugLog, devLog } from "../log";
 import { platform } from "../platform";
 import type { Channel } from "../store/channel";
@@ -35,6 +35,7 @@ export function ChannelGroupsScreen() {
 
   // Opening steps, once per instance and before the first frame.
   const [popup] = useState(() => store.read(LocalStoreKeys.popup));
+  const [updateChecker] = useState(createAppUpdateChecker);
   useLayoutEffect(() => {
     let open = true;
     debugLog(String(popup ?? null));
@@ -95,7 +96,7 @@ export function ChannelGroupsScreen() {
             {tr("Import_M3U_File")}
           </button>
         </div>
-        <BannerSlot />
+        <BannerAdView />
       </div>
     );
   }
@@ -105,7 +106,7 @@ export function ChannelGroupsScreen() {
     <div className="channel-screen" data-view="tabs">
       {header}
       <CategoryTabs categories={data.categories} selected={selected} onSelect={setSelected} />
-      <UpdatePromptGate>
+      <UpdatePrompt checker={updateChecker}>
         <div className="channel-body" role="tabpanel">
           <PlayableChannelGrid
             key={selected}
@@ -120,8 +121,8 @@ export function ChannelGroupsScreen() {
             logFavourites
           />
         </div>
-      </UpdatePromptGate>
-      <BannerSlot />
+      </UpdatePrompt>
+      <BannerAdView />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Finds channels of the list it was opened with by title, across all categories.
 import { useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { BannerSlot } from "../info/BannerSlot";
+import { BannerAdView } from "../info/BannerAdView";
 import type { Channel } from "../store/channel";
 import { IconButton } from "../ui/Icon";
 import { useClosePage } from "../ui/PageStack";
@@ -70,7 +70,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
           barrierColour={HALF_BARRIER}
         />
       </div>
-      <BannerSlot />
+      <BannerAdView />
     </div>
   );
 }

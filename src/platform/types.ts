@@ -72,6 +72,27 @@ export interface UrlOpener {
   open(address: string): Promise<void>;
 }
 
+export interface WebViewEvents {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onLoadError(url: string, description: string): void;
+}
+
+export interface WebViewController {
+  /** Clears the view's cache; resolves without doing anything where the platform cannot. */
+  clearCache(): Promise<void>;
+  /** Removes the view and stops reporting its events. */
+  dispose(): void;
+}
+
+export interface WebViewService {
+  /**
+   * Creates an in-app web view filling the container and starts loading the address with a plain
+   * request. A load that gets no answer ends in onLoadError within a bounded time.
+   */
+  create(container: HTMLElement, address: string, events: WebViewEvents): WebViewController;
+}
+
 export interface GoogleAccount {
   id: string;
   email: string;
@@ -167,18 +188,34 @@ export interface CrashReportingService {
   ): Promise<void>;
 }
 
+export interface BannerRequest {
+  adUnitId: string;
+  /** Where the banner sits on the page; native banners are overlays the plugin puts there. */
+  position: "bottom";
+  /**
+   * The page's banner box. The browser draws its banner inside it; native implementations leave
+   * it empty (the page sizes it to the banner so that nothing lies under the overlay).
+   */
+  slot: HTMLElement;
+}
+
+export interface BannerEvents {
+  /** The banner is on screen; the page gives the slot this size. */
+  onLoaded(size: { width: number; height: number }): void;
+  onFailed(error: string): void;
+}
+
 export interface BannerHandle {
+  /** Hides a shown banner while its page is covered by another, and shows it again. */
+  setVisible(visible: boolean): void;
+  /** Removes the banner; calling it again, or after a failure, does nothing. */
   dispose(): void;
 }
 
 export interface AdsService {
   initialize(): Promise<void>;
-  /** Loads a 320x50 banner into the element; calls back on loaded / failed. */
-  loadBanner(
-    adUnitId: string,
-    container: HTMLElement,
-    listener: { onLoaded(): void; onFailed(error: string): void },
-  ): BannerHandle;
+  /** Requests one 320x50 banner and reports loaded or failed once; a failed banner is gone. */
+  showBanner(request: BannerRequest, events: BannerEvents): BannerHandle;
 }
 
 export interface HttpRequest {
@@ -228,7 +265,10 @@ export interface HttpService {
 }
 
 export interface PackageInfoService {
+  /** The installed version (versionName on Android). */
   version(): Promise<string>;
+  /** The installed application's name as the launcher shows it. */
+  appName(): Promise<string>;
 }
 
 export interface Platform {
@@ -244,6 +284,7 @@ export interface Platform {
   network: NetworkProbe;
   keepAwake: KeepAwakeService;
   urlOpener: UrlOpener;
+  webView: WebViewService;
   googleSignIn: GoogleSignInService;
   push: PushMessagingService;
   localNotifications: LocalNotificationsService;

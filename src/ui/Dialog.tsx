@@ -42,12 +42,13 @@ export function Dialog({
 }
 
 /**
- * Shows a modal dialog over the current page. The content gets `close(result)`; a scrim tap or the
- * back action closes it with undefined (like Cancel) unless `dismissible` is false.
+ * Shows a modal dialog over the current page. The content gets `close(result)`; a scrim tap closes
+ * it with undefined (like Cancel) unless `dismissible` is false, the back action unless
+ * `closeOnBack` is false.
  */
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { name?: string; dismissible?: boolean } = {},
+  options: { name?: string; dismissible?: boolean; closeOnBack?: boolean } = {},
 ): Promise<T | undefined> {
   const nav = navigation();
   let id = 0;
@@ -55,6 +56,7 @@ export function showDialog<T = unknown>(
   const promise = nav.showModal<T>(render(close), {
     name: options.name ?? "dialog",
     dismissible: options.dismissible,
+    closeOnBack: options.closeOnBack,
   });
   id = nav.top()!.id;
   return promise;

@@ -108,7 +108,7 @@ export function moveFocus(direction: Direction, scope: HTMLElement = activeScope
 
 /** The system back action: closes the top dialog or page. */
 export function goBack(): boolean {
-  return navigation().pop();
+  return navigation().back();
 }
 
 /** Installs the root's key map; returns the uninstall function. */

@@ -12,6 +12,8 @@ export interface PageRecord {
   barrierColour?: string;
   /** Modals only: a tap on the scrim closes it. */
   dismissible?: boolean;
+  /** false: the back action leaves the page open (a prompt that must be answered). */
+  closeOnBack?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -57,9 +59,12 @@ export class Navigation {
   /** A modal dialog over the current page; resolves with the value it is closed with. */
   showModal<T = unknown>(
     element: ReactNode,
-    options: PushOptions & { dismissible?: boolean } = {},
+    options: PushOptions & { dismissible?: boolean; closeOnBack?: boolean } = {},
   ): Promise<T | undefined> {
-    return this.add("modal", element, options.name, { dismissible: options.dismissible ?? true });
+    return this.add("modal", element, options.name, {
+      dismissible: options.dismissible ?? true,
+      closeOnBack: options.closeOnBack ?? true,
+    });
   }
 
   /** The new page takes the top page's place; the old one is discarded. */
@@ -77,6 +82,12 @@ export class Navigation {
     this.changed();
     old.resolve(result);
     return true;
+  }
+
+  /** The system back action: pops the top page unless it refuses; true when the action is used. */
+  back(): boolean {
+    if (this.top()?.closeOnBack === false) return true;
+    return this.pop();
   }
 
   /** Removes a given page wherever it is (a dialog closing itself). */

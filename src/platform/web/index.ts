@@ -1,6 +1,6 @@
 import { settings } from "../../settings";
 import type { Platform } from "../types";
-import { webAds } from "./ads";
+import { createWebAds } from "./ads";
 import { webApp } from "./app";
 import { webCrashReporting } from "./crashReporting";
 import { webDevice } from "./device";
@@ -18,15 +18,17 @@ import { createNotificationDisplay } from "./notificationDisplay";
 import { createWebPush } from "./push";
 import { webSystemBars } from "./systemBars";
 import { webUrlOpener } from "./urlOpener";
+import { createWebWebView } from "./webView";
 
 export function createWebPlatform(): Platform {
   const notifications = createNotificationDisplay();
+  const http = createWebHttp(() => ({
+    relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
+    pageOrigin: typeof location === "undefined" ? null : location.origin,
+  }));
   return {
     name: "web",
-    http: createWebHttp(() => ({
-      relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
-      pageOrigin: typeof location === "undefined" ? null : location.origin,
-    })),
+    http,
     orientation: webOrientation,
     systemBars: webSystemBars,
     app: webApp,
@@ -37,6 +39,7 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     keepAwake: webKeepAwake,
     urlOpener: webUrlOpener,
+    webView: createWebWebView(),
     googleSignIn: webGoogleSignIn,
     push: createWebPush(
       () => ({ baseAddress: settings.backendBaseAddress, apiKey: settings.apiKey }),
@@ -44,7 +47,11 @@ export function createWebPlatform(): Platform {
     ),
     localNotifications: createWebLocalNotifications(notifications),
     crashReporting: webCrashReporting,
-    ads: webAds,
+    ads: createWebAds({
+      http,
+      urlOpener: webUrlOpener,
+      address: () => settings.houseBannerAddress,
+    }),
     packageInfo: webPackageInfo,
   };
 }

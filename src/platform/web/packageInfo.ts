@@ -1,9 +1,11 @@
+import { appName, appVersion } from "../../appInfo";
 import type { PackageInfoService } from "../types";
-
-export const APP_VERSION = "1.1.4";
 
 export const webPackageInfo = {
   async version(): Promise<string> {
-    return APP_VERSION;
+    return appVersion();
+  },
+  async appName(): Promise<string> {
+    return appName();
   },
 } satisfies PackageInfoService;
