@@ -7,7 +7,7 @@ import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
 import { addIptv, updateIptv } from "./backendClient";
-import { forgetIdToken, resetIdTokenForTests } from "./idToken";
+import { forgetIdToken, REFRESH_TIMEOUT_MS, resetIdTokenForTests } from "./idToken";
 import { signIn } from "./session";
 
 const server = scriptedServerForFile();
@@ -102,6 +102,17 @@ describe("the session's sign-in token", () => {
     await updateIptv("http://tv.example/2", { baseAddress: server.base });
     expect(sentTokens()).toEqual([`Bearer ${expiring}`]);
     expect(lines).toContain("Sign-in token refresh failed: no network");
+  });
+
+  it("is given up when renewal does not answer, so the call still goes", async () => {
+    const expiring = tokenExpiringIn(60, "old");
+    await signedIn(expiring, () => new Promise<string>(() => {}));
+    server.requests.length = 0;
+    const call = updateIptv("http://tv.example/2", { baseAddress: server.base });
+    await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+    await call;
+    expect(sentTokens()).toEqual([`Bearer ${expiring}`]);
+    expect(lines).toContain("Sign-in token refresh failed: no answer");
   });
 });
 

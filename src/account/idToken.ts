@@ -11,6 +11,8 @@ import { exceptionText } from "./exceptionText";
 
 /** A token closer than this to its expiry is renewed before it is sent. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;
+/** A renewal that has not answered by then is given up, so the call goes on. */
+export const REFRESH_TIMEOUT_MS = 15_000;
 
 let token: string | null = null;
 let refreshing: Promise<string | null> | null = null;
@@ -44,16 +46,20 @@ async function refresh(): Promise<string | null> {
   const email = store.read(LocalStoreKeys.email);
   if (!service.refresh || typeof id !== "string" || typeof email !== "string") return token;
   const name = store.read(LocalStoreKeys.displayName);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const account = await service.refresh({
-      id,
-      email,
-      displayName: typeof name === "string" ? name : null,
-    });
+    const account = await Promise.race([
+      service.refresh({ id, email, displayName: typeof name === "string" ? name : null }),
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error("no answer")), REFRESH_TIMEOUT_MS);
+      }),
+    ]);
     if (account.id !== id) throw new Error("the sign-in service answered for another account");
     if (started === generation && account.idToken) token = account.idToken;
   } catch (error) {
     debugLog(`Sign-in token refresh failed: ${exceptionText(error)}`);
+  } finally {
+    clearTimeout(timer);
   }
   return token;
 }

@@ -5,7 +5,7 @@ import { webApp } from "./app";
 import { webCrashReporting } from "./crashReporting";
 import { webDevice } from "./device";
 import { webDocuments } from "./documents";
-import { webGoogleSignIn } from "./googleSignIn";
+import { createWebGoogleSignIn } from "./googleSignIn";
 import { createWebHttp } from "./http";
 import { webKeepAwake } from "./keepAwake";
 import { webLocalNotifications } from "./localNotifications";
@@ -19,12 +19,13 @@ import { webSystemBars } from "./systemBars";
 import { webUrlOpener } from "./urlOpener";
 
 export function createWebPlatform(): Platform {
+  const http = createWebHttp(() => ({
+    relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
+    pageOrigin: typeof location === "undefined" ? null : location.origin,
+  }));
   return {
     name: "web",
-    http: createWebHttp(() => ({
-      relayBase: settings.relayEnabled ? settings.backendBaseAddress : null,
-      pageOrigin: typeof location === "undefined" ? null : location.origin,
-    })),
+    http,
     orientation: webOrientation,
     systemBars: webSystemBars,
     app: webApp,
@@ -35,7 +36,7 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     keepAwake: webKeepAwake,
     urlOpener: webUrlOpener,
-    googleSignIn: webGoogleSignIn,
+    googleSignIn: createWebGoogleSignIn(http),
     push: webPush,
     localNotifications: webLocalNotifications,
     crashReporting: webCrashReporting,
