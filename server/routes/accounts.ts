@@ -40,11 +40,8 @@ export async function accountRoutes(app: FastifyInstance, o: AccountOptions): Pr
     if (b.google_id === "" || b.token_fcm === "") {
       throw new BadRequest("google_id and token_fcm must not be empty");
     }
-    requireAccount(
-      await o.identify(request),
-      b.google_id,
-      "only the account itself sets its token",
-    );
+    const caller = await o.identify(request);
+    requireAccount(caller, b.google_id, "only the account itself sets its token");
     recordPushToken(o.db, b.google_id, b.token_fcm);
     return { messages: "token saved" };
   });

@@ -24,6 +24,7 @@ function loadedAhead(load: () => Promise<GoogleSignInService>): GoogleSignInServ
 }
 
 export function createWebGoogleSignIn(http: HttpService): GoogleSignInService {
+  // Read here rather than from the settings: a literal the build can fold drops the other branch.
   const clientId: string | undefined = import.meta.env.BACKEND_GOOGLE_CLIENT_ID;
   if (clientId) return googleIdentitySignIn(clientId);
   return loadedAhead(async () => (await import("./devSignIn")).developmentSignIn({ http }));
