@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { buildServer } from "../app.ts";
+import { loadSettings } from "../settings.ts";
 import { startServer } from "../test/harness.ts";
+import { rateLimited } from "./rateLimit.ts";
 
 describe("rate limits", () => {
   it("refuse the posts over the limit with 429 and Retry-After, per route, leaving GETs alone", async () => {
@@ -22,6 +25,21 @@ describe("rate limits", () => {
       for (let i = 0; i < 5; i++) expect((await s.get("/privacy-policy")).status).toBe(200);
     } finally {
       await s.server.close();
+    }
+  });
+
+  it("apply to another route that opts in", async () => {
+    const server = await buildServer(
+      loadSettings({ SERVER_DB: ":memory:", SERVER_RATE_LIMIT: "2" }),
+    );
+    try {
+      server.app.get("/api/v1/limited", rateLimited, async () => ({ messages: "ok" }));
+      const statuses = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await server.app.inject("/api/v1/limited")).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await server.close();
     }
   });
 
