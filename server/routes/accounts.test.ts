@@ -18,6 +18,7 @@ const signIn = {
 };
 
 const rows = (sql: string, ...params: unknown[]) => s.server.db.prepare(sql).all(...params);
+// Signed in as the account the body names (the usual one when the body names none).
 const register = async (body: unknown) => {
   const who = body as { google_id?: unknown; email?: unknown };
   const id = typeof who.google_id === "string" && who.google_id ? who.google_id : signIn.google_id;
