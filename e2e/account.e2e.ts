@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { collectLog, openApp, openProfile, signIn, signOut, topPage } from "./fixtures/app";
-import { forwardTo, startOwnBackend, type OwnBackend } from "./fixtures/ownBackend";
+import { forwardTo, SIGN_IN_PATHS, startOwnBackend, type OwnBackend } from "./fixtures/ownBackend";
 
 let backend: OwnBackend;
 test.beforeAll(async () => {
@@ -44,6 +44,7 @@ test("cancelling the chooser by keys writes nothing", async ({ page }) => {
   await topPage(page).getByRole("button", { name: "Sign in with Google" }).focus();
   await page.keyboard.press("Enter");
   const chooser = page.getByRole("dialog", { name: "Development sign-in" });
+  await expect(chooser.getByRole("button").first()).toBeFocused();
   for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
   await expect(chooser.getByRole("button", { name: "Cancel" })).toBeFocused();
   await expectFocusRing(page);
@@ -54,7 +55,7 @@ test("cancelling the chooser by keys writes nothing", async ({ page }) => {
 });
 
 test("sign in, account details and sign out, all by remote keys", async ({ page }, testInfo) => {
-  await forwardTo(page, backend, ["/api/v2/google-auth"]);
+  await forwardTo(page, backend, SIGN_IN_PATHS);
   const log = collectLog(page);
   await openApp(page);
   await openProfile(page);
@@ -69,7 +70,13 @@ test("sign in, account details and sign out, all by remote keys", async ({ page 
   await page.keyboard.press("ArrowDown");
   await page.keyboard.press("ArrowDown");
   await expect(chooser.getByRole("button", { name: new RegExp(viewer.email) })).toBeFocused();
+  const issued = page.waitForResponse((r) => r.url().endsWith("/api/dev/id-token"));
+  const registered = page.waitForRequest((r) => r.url().endsWith("/api/v2/google-auth"));
   await page.keyboard.press("Enter");
+  // The back-end signed a token for the account, which goes with the registration and nowhere
+  // into the debug log.
+  const { id_token: token } = (await (await issued).json()) as { id_token: string };
+  expect((await registered).headers().authorization).toBe(`Bearer ${token}`);
 
   await expect(page.locator('[data-toast="success"]')).toHaveText("Success LogIn");
   // Before the page change the body already shows the menu under the guest header.
@@ -79,6 +86,8 @@ test("sign in, account details and sign out, all by remote keys", async ({ page 
     expect.arrayContaining(["FIX GOOGLE SIGN IN", `ID : ${viewer.id}`, `EMAIL : ${viewer.email}`]),
   );
   expect(log.some((line) => line.startsWith('Success: {"messages":"signed in"'))).toBe(true);
+  const [, claims, signature] = token.split(".");
+  expect(log.filter((line) => line.includes(claims) || line.includes(signature))).toEqual([]);
 
   const [user] = backend.query<{ name: string; email: string; avatar: string }>(
     "SELECT name, email, avatar FROM users WHERE google_id = ?",
@@ -149,7 +158,7 @@ test("sign in, account details and sign out, all by remote keys", async ({ page 
 });
 
 test("an account without name and photo gets the fallbacks", async ({ page }) => {
-  await forwardTo(page, backend, ["/api/v2/google-auth"]);
+  await forwardTo(page, backend, SIGN_IN_PATHS);
   await openApp(page);
   await signIn(page, "noname@kaso.example");
   await openProfile(page);
@@ -171,7 +180,7 @@ test("an account without name and photo gets the fallbacks", async ({ page }) =>
 test("the information entries open their pages and Subscriptions only informs", async ({
   page,
 }) => {
-  await forwardTo(page, backend, ["/api/v2/google-auth"]);
+  await forwardTo(page, backend, SIGN_IN_PATHS);
   await openApp(page);
   await signIn(page, viewer.email);
   await openProfile(page);

@@ -2,10 +2,14 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { openDatabase, type Db } from "./db/database.ts";
+import { trackAllowedMethods } from "./http/allowedMethods.ts";
 import { installErrorHandling } from "./http/errors.ts";
+import { installRateLimits } from "./http/rateLimit.ts";
+import { createIdentity, type IdentityOptions } from "./identity/identity.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
+import { devIssuerRoutes } from "./routes/devIssuer.ts";
 import { fileRoutes } from "./routes/files.ts";
 import { houseBannerRoutes } from "./routes/houseBanner.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
@@ -25,7 +29,7 @@ export interface Server {
 
 export async function buildServer(
   s: ServerSettings,
-  options: { logger?: boolean; clock?: () => number } = {},
+  options: { logger?: boolean; clock?: () => number; identity?: IdentityOptions } = {},
 ): Promise<Server> {
   const db = openDatabase(s.database);
   // Request lines stay out of the log: stream segments alone would flood it.
@@ -44,9 +48,20 @@ export async function buildServer(
 
   installErrorHandling(app);
   app.addHook("onClose", async () => db.close());
-  await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
-  await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
-  await app.register(pushRoutes, { db, apiKey: s.apiKey });
+  const allowedMethods = trackAllowedMethods(app);
+  await installRateLimits(app, s.rateLimit);
+  const { identify, devIssuer } = await createIdentity(s, options.identity);
+  const adminGoogleId = s.adminGoogleId;
+  if (devIssuer) await app.register(devIssuerRoutes, { issuer: devIssuer });
+  await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId, identify });
+  await app.register(catalogueRoutes, {
+    db,
+    apiKey: s.apiKey,
+    publicBase,
+    adminGoogleId,
+    identify,
+  });
+  await app.register(pushRoutes, { db, apiKey: s.apiKey, adminGoogleId, identify });
   await app.register(pageRoutes, { frameAncestors: s.frameAncestors });
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
@@ -68,7 +83,7 @@ export async function buildServer(
     link: () => s.bannerLink ?? `${publicBase()}/`,
   });
   await app.register(liveStreamRoutes, { clock: options.clock ?? Date.now });
-  await app.register(fileRoutes, { dist: resolve(s.dist) });
+  await app.register(fileRoutes, { dist: resolve(s.dist), allowedMethods });
 
   return {
     app,

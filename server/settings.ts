@@ -37,6 +37,17 @@ export interface ServerSettings {
     connectTimeoutMs: number;
     idleTimeoutMs: number;
   };
+  /**
+   * Google web client id that ID tokens must be issued for; undefined makes the server its own
+   * development issuer.
+   */
+  googleClientId: string | undefined;
+  /** Where Google publishes its signing keys. */
+  googleJwksAddress: string;
+  /** Accepted `iss` values of Google's ID tokens. */
+  googleIssuers: string[];
+  /** Requests per minute that one client address may send to one limited route; 0: no limit. */
+  rateLimit: number;
 }
 
 function packageVersion(): string {
@@ -136,6 +147,21 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       connectTimeoutMs: integer(env, "SERVER_RELAY_CONNECT_TIMEOUT_MS", 10_000),
       idleTimeoutMs: integer(env, "SERVER_RELAY_IDLE_TIMEOUT_MS", 30_000),
     },
+    googleClientId: env.SERVER_GOOGLE_CLIENT_ID?.trim() || undefined,
+    googleJwksAddress: value(
+      env,
+      "SERVER_GOOGLE_JWKS",
+      "https://www.googleapis.com/oauth2/v3/certs",
+    ),
+    googleIssuers: value(
+      env,
+      "SERVER_GOOGLE_ISSUERS",
+      "https://accounts.google.com,accounts.google.com",
+    )
+      .split(",")
+      .map((issuer) => issuer.trim())
+      .filter((issuer) => issuer !== ""),
+    rateLimit: integer(env, "SERVER_RATE_LIMIT", 120),
   };
 }
 

@@ -11,6 +11,12 @@ describe("debug log", () => {
     ["http://t0ken@host.example/list.m3u", "http://***@host.example/list.m3u"],
     ["GET https://host/x?api_key=abc#frag failed", "GET https://host/x?api_key=***#frag failed"],
     ["Selected: PLAYLIST KASO PREMIUM V+", "Selected: PLAYLIST KASO PREMIUM V+"],
+    [
+      'Success: {"id_token":"eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln-_x"}',
+      'Success: {"id_token":"***"}',
+    ],
+    ["Authorization: Bearer abc.def-ghi", "Authorization: Bearer ***"],
+    ["https://host/cb?id_token=abc.def&x=1", "https://host/cb?id_token=***&x=1"],
   ])("masks secrets in %s", (line, expected) => {
     expect(maskSecrets(line)).toBe(expected);
   });

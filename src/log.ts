@@ -5,12 +5,14 @@ export type LogListener = (line: string) => void;
 
 const listeners = new Set<LogListener>();
 
-/** Hides passwords and userinfo in any address found in the text. */
+/** Hides passwords and userinfo in any address found in the text, and sign-in tokens. */
 export function maskSecrets(text: string): string {
   return text
+    .replace(/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, "***")
+    .replace(/\b(Bearer\s+)[^\s"',}]+/gi, "$1***")
     .replace(/(\/\/)[^/\s:@]+:[^/\s@]+@/g, "$1***:***@")
     .replace(/(\/\/)[^/\s:@?#]+@/g, "$1***@")
-    .replace(/([?&](?:password|pass|pwd|token|api[-_]?key)=)[^&#\s]*/gi, "$1***");
+    .replace(/([?&](?:password|pass|pwd|token|id_token|api[-_]?key)=)[^&#\s]*/gi, "$1***");
 }
 
 /** Print-style sink: the plain lines the screens write at their steps. */

@@ -61,7 +61,15 @@ export interface BackendSettings {
    * "on" unless set to "off"; Android has native HTTP and needs none).
    */
   relayEnabled: boolean;
-  /** Accounts offered by the browser's development sign-in (JSON list in APP_DEV_ACCOUNTS). */
+  /**
+   * Google web client id (BACKEND_GOOGLE_CLIENT_ID); empty in development builds, whose browser
+   * sign-in is the development chooser.
+   */
+  googleClientId: string;
+  /**
+   * Accounts offered by the browser's development sign-in (JSON list in APP_DEV_ACCOUNTS). The
+   * administrator is among them only when APP_DEV_OFFER_ADMIN is "on".
+   */
   developmentAccounts: DevelopmentAccount[];
 }
 
@@ -79,6 +87,12 @@ function list(name: string, fallback: string[]): string[] {
 }
 
 function accounts(adminId: string): DevelopmentAccount[] {
+  // A viewer must not become the administrator by a click, so only builds told to offer it.
+  const offerAdmin = setting("APP_DEV_OFFER_ADMIN", "off") === "on";
+  return configuredAccounts(adminId).filter((account) => offerAdmin || account.id !== adminId);
+}
+
+function configuredAccounts(adminId: string): DevelopmentAccount[] {
   const raw = env.APP_DEV_ACCOUNTS;
   if (raw) {
     try {
@@ -140,5 +154,6 @@ export const settings: BackendSettings = {
     storageBucket: setting("APP_FIREBASE_STORAGE_BUCKET", ""),
   },
   relayEnabled: setting("APP_RELAY", platformName === "android" ? "off" : "on") !== "off",
+  googleClientId: setting("BACKEND_GOOGLE_CLIENT_ID", ""),
   developmentAccounts: accounts(administratorGoogleId),
 };

@@ -1,6 +1,10 @@
+import { Refusal } from "./refusal.ts";
+
 /** Thrown by the readers below; the error handler answers it as 400 with its message. */
-export class BadRequest extends Error {
-  readonly statusCode = 400;
+export class BadRequest extends Refusal {
+  constructor(message: string) {
+    super(400, message);
+  }
 }
 
 /** The body's members `names`, each required to be a string. */

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { BadRequest } from "./body.ts";
+import { Refusal } from "./refusal.ts";
 
 // Fixed texts for the framework's own client errors, so that nothing of a rejected body is echoed.
 const clientErrors: Record<string, string> = {
@@ -12,6 +12,10 @@ const clientErrors: Record<string, string> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      if (error.statusCode >= 500) request.log.warn(error.message);
+      return reply.code(error.statusCode).send({ messages: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
@@ -19,7 +23,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) return reply.code(status).send({ messages: known });
-    if (error instanceof BadRequest) return reply.code(400).send({ messages: error.message });
     return reply.code(status).send({ messages: "bad request" });
   });
 }

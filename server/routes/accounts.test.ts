@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../src/settings.ts";
-import { apiKey, startServer, type Running } from "../test/harness.ts";
+import { adminEmail, apiKey, startServer, type Running } from "../test/harness.ts";
 
 let s: Running;
 beforeEach(async () => {
@@ -18,14 +18,21 @@ const signIn = {
 };
 
 const rows = (sql: string, ...params: unknown[]) => s.server.db.prepare(sql).all(...params);
+// Signed in as the account the body names (the usual one when the body names none).
+const register = async (body: unknown) => {
+  const who = body as { google_id?: unknown; email?: unknown };
+  const id = typeof who.google_id === "string" && who.google_id ? who.google_id : signIn.google_id;
+  const email = typeof who.email === "string" ? who.email : signIn.email;
+  return s.post("/api/v2/google-auth", body, await s.signedInAs(id, email));
+};
 
 describe("POST /api/v2/google-auth", () => {
   it("registers the user and the device, and updates them on the next sign-in", async () => {
-    const first = await s.post("/api/v2/google-auth", signIn);
+    const first = await register(signIn);
     expect(first.status).toBe(200);
     expect(await first.json()).toEqual({ messages: "signed in", admin: false });
 
-    await s.post("/api/v2/google-auth", {
+    await register({
       ...signIn,
       name: "Ada L.",
       device_id: "c3d4",
@@ -41,9 +48,10 @@ describe("POST /api/v2/google-auth", () => {
   });
 
   it("tells the administrator apart", async () => {
-    const res = await s.post("/api/v2/google-auth", {
+    const res = await register({
       ...signIn,
       google_id: DEVELOPMENT_ADMIN_GOOGLE_ID,
+      email: adminEmail,
     });
     expect(await res.json()).toMatchObject({ admin: true });
   });
@@ -55,7 +63,7 @@ describe("POST /api/v2/google-auth", () => {
     ["an empty google_id", { ...signIn, google_id: "" }, "google_id is empty"],
     ["malformed JSON", '{"name":', "malformed JSON body"],
   ])("answers 400 to %s and stores nothing", async (_name, body, message) => {
-    const res = await s.post("/api/v2/google-auth", body);
+    const res = await register(body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ messages: message });
     expect(rows("SELECT * FROM users")).toEqual([]);
@@ -69,17 +77,20 @@ describe("POST /api/v2/google-auth", () => {
 });
 
 describe("POST /api/v1/update-token-fcm", () => {
-  const headers = {
-    "content-type": "application/json; charset=UTF-8",
-    accept: "application/json",
+  const post = async (body: unknown, account = "200") => {
+    const { authorization } = await s.signedInAs(account, `${account}@example.com`);
+    return s.post("/api/v1/update-token-fcm", body, {
+      "content-type": "application/json; charset=UTF-8",
+      accept: "application/json",
+      authorization,
+      "api-key": apiKey,
+    });
   };
-  const post = (body: unknown) =>
-    s.post("/api/v1/update-token-fcm", body, { ...headers, "api-key": apiKey });
 
   it("keeps the newest token of each account", async () => {
     expect((await post({ google_id: "200", token_fcm: "t1" })).status).toBe(200);
     expect((await post({ google_id: "200", token_fcm: "t2" })).status).toBe(200);
-    expect((await post({ google_id: "300", token_fcm: "t3" })).status).toBe(200);
+    expect((await post({ google_id: "300", token_fcm: "t3" }, "300")).status).toBe(200);
     expect(rows("SELECT google_id, token_fcm FROM push_tokens ORDER BY google_id")).toEqual([
       { google_id: "200", token_fcm: "t2" },
       { google_id: "300", token_fcm: "t3" },
@@ -102,10 +113,11 @@ describe("POST /api/v1/update-token-fcm", () => {
 
   it("answers 401 without the api-key and keeps the stored token", async () => {
     await post({ google_id: "200", token_fcm: "mine" });
+    const { authorization } = await s.signedInAs("200", "200@example.com");
     const res = await s.post(
       "/api/v1/update-token-fcm",
       { google_id: "200", token_fcm: "theirs" },
-      headers,
+      { "content-type": "application/json", authorization },
     );
     expect(res.status).toBe(401);
     expect(rows("SELECT token_fcm FROM push_tokens")).toEqual([{ token_fcm: "mine" }]);

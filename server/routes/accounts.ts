@@ -2,12 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { recordPushToken, recordSignIn } from "../db/accounts.ts";
 import type { Db } from "../db/database.ts";
 import { requireApiKey } from "../http/apiKey.ts";
+import { Refusal } from "../http/refusal.ts";
 import { BadRequest, stringMembers } from "../http/body.ts";
+import { requireAccount, type Identify } from "../identity/identity.ts";
 
 export interface AccountOptions {
   db: Db;
   apiKey: string;
   adminGoogleId: string;
+  identify: Identify;
 }
 
 const signInMembers = ["name", "email", "avatar", "google_id", "device", "device_id"] as const;
@@ -16,6 +19,11 @@ export async function accountRoutes(app: FastifyInstance, o: AccountOptions): Pr
   app.post("/api/v2/google-auth", { preHandler: requireApiKey(o.apiKey) }, async (request) => {
     const b = stringMembers(request.body, signInMembers);
     if (b.google_id === "") throw new BadRequest("google_id is empty");
+    const caller = await o.identify(request);
+    requireAccount(caller, b.google_id, "the sign-in token is for another account");
+    if (caller.email.toLowerCase() !== b.email.toLowerCase()) {
+      throw new Refusal(403, "the sign-in token is for another e-mail address");
+    }
     recordSignIn(o.db, {
       name: b.name,
       email: b.email,
@@ -35,6 +43,8 @@ export async function accountRoutes(app: FastifyInstance, o: AccountOptions): Pr
     }
     // A signed-in app without a stored account id sends the text null: it names no account.
     if (b.google_id === "null") throw new BadRequest("google_id is null");
+    const caller = await o.identify(request);
+    requireAccount(caller, b.google_id, "only the account itself sets its token");
     recordPushToken(o.db, b.google_id, b.token_fcm);
     return { messages: "token saved" };
   });

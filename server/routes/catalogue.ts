@@ -3,16 +3,25 @@ import { deleteChannel, insertChannel, listChannels, PUBLISHED_CATEGORY } from "
 import type { Db } from "../db/database.ts";
 import { requireApiKey } from "../http/apiKey.ts";
 import { BadRequest, isHttpAddress, stringMembers } from "../http/body.ts";
+import { onlyAccount, type Identify } from "../identity/identity.ts";
 import { writePlaylist } from "../m3u.ts";
 
 export interface CatalogueOptions {
   db: Db;
   apiKey: string;
   publicBase: () => string;
+  adminGoogleId: string;
+  identify: Identify;
 }
 
 export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions): Promise<void> {
   const preHandler = requireApiKey(o.apiKey);
+  const administrator = onlyAccount(
+    o.identify,
+    o.adminGoogleId,
+    "only the administrator changes the catalogue",
+  );
+  const catalogueWrite = { preHandler: [preHandler, administrator] };
 
   app.get("/api/v1/m3u.m3u", { preHandler }, async (_request, reply) => {
     return reply
@@ -21,7 +30,7 @@ export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions)
       .send(writePlaylist(listChannels(o.db), o.publicBase()));
   });
 
-  app.post("/api/v1/add-iptv", { preHandler }, async (request, reply) => {
+  app.post("/api/v1/add-iptv", catalogueWrite, async (request, reply) => {
     const { title, url, image } = stringMembers(request.body, ["title", "url", "image"]);
     if (!isHttpAddress(url)) throw new BadRequest("url must be an http or https address");
     const added = insertChannel(o.db, { title, url, image, category: PUBLISHED_CATEGORY });
@@ -29,7 +38,7 @@ export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions)
     return { messages: "added", url };
   });
 
-  app.post("/api/v1/update-iptv", { preHandler }, async (request, reply) => {
+  app.post("/api/v1/update-iptv", catalogueWrite, async (request, reply) => {
     const { url } = stringMembers(request.body, ["url"]);
     if (!deleteChannel(o.db, url)) return reply.code(404).send({ messages: "not found" });
     return { messages: "removed", url };

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { existsSync } from "node:fs";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { AllowedMethods } from "../http/allowedMethods.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const imagesFolder = here("../assets/images");
@@ -19,7 +20,12 @@ const notBuilt =
 // Paths that only ever name files or the API; a miss there is a plain 404, never the app page.
 const reserved = /^\/(api|streams|assets\/images)(\/|$)/;
 
-export async function fileRoutes(app: FastifyInstance, o: { dist: string }): Promise<void> {
+export interface FileOptions {
+  dist: string;
+  allowedMethods: AllowedMethods;
+}
+
+export async function fileRoutes(app: FastifyInstance, o: FileOptions): Promise<void> {
   // Pictures and streams are public, so pages of other origins (the dev server, the Android shell)
   // may load them too.
   await app.register(fastifyStatic, {
@@ -54,6 +60,13 @@ export async function fileRoutes(app: FastifyInstance, o: { dist: string }): Pro
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
+    const allowed = o.allowedMethods(path);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply
+        .code(405)
+        .header("allow", allowed.join(", "))
+        .send({ messages: "method not allowed" });
+    }
     const appPage =
       (request.method === "GET" || request.method === "HEAD") &&
       !reserved.test(path) &&

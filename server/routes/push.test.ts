@@ -19,7 +19,7 @@ async function registerToken(googleId: string, token: string): Promise<void> {
   const res = await s.post(
     "/api/v1/update-token-fcm",
     { google_id: googleId, token_fcm: token },
-    tokenHeaders,
+    { ...tokenHeaders, ...(await s.signedInAs(googleId, `${googleId}@example.com`)) },
   );
   expect(res.status).toBe(200);
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { onlyAccount, type Identify } from "../identity/identity.ts";
 import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import { isIssuedPushToken, issuePushToken, pushTokenOf } from "../db/pushTokens.ts";
@@ -9,6 +10,8 @@ import { DeliveryHub, type DeliveredMessage } from "../push/deliveryHub.ts";
 export interface PushOptions {
   db: Db;
   apiKey: string;
+  adminGoogleId: string;
+  identify: Identify;
 }
 
 /** The optional members of a send-push body, each checked for its type. */
@@ -60,12 +63,21 @@ export async function pushRoutes(app: FastifyInstance, o: PushOptions): Promise<
     hub.open(token, reply.raw);
   });
 
-  app.post("/api/v1/send-push", { preHandler: requireApiKey(o.apiKey) }, async (request, reply) => {
-    const { google_id: googleId } = stringMembers(request.body, ["google_id"]);
-    const parts = messageParts(request.body as Record<string, unknown>);
-    const token = pushTokenOf(o.db, googleId);
-    if (token === undefined) return reply.code(404).send({ messages: "no device" });
-    hub.deliver(token, { messageId: randomUUID(), ...parts });
-    return { messages: "sent" };
-  });
+  const administrator = onlyAccount(
+    o.identify,
+    o.adminGoogleId,
+    "only the administrator sends messages",
+  );
+  app.post(
+    "/api/v1/send-push",
+    { preHandler: [requireApiKey(o.apiKey), administrator] },
+    async (request, reply) => {
+      const { google_id: googleId } = stringMembers(request.body, ["google_id"]);
+      const parts = messageParts(request.body as Record<string, unknown>);
+      const token = pushTokenOf(o.db, googleId);
+      if (token === undefined) return reply.code(404).send({ messages: "no device" });
+      hub.deliver(token, { messageId: randomUUID(), ...parts });
+      return { messages: "sent" };
+    },
+  );
 }

@@ -4,7 +4,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
 import { refusedAddress } from "../test/scriptedServer";
-import { addIptv, googleAuth, updateIptv, updateTokenFcm } from "./backendClient";
+import {
+  addIptv,
+  googleAuth,
+  updateIptv,
+  updateTokenFcm,
+  type BackendOptions,
+} from "./backendClient";
 
 const apiKey = "0b0e7c1d-1111-4222-8333-944455556666";
 const server = scriptedServerForFile();
@@ -72,6 +78,16 @@ describe("googleAuth", () => {
     expect(lines).toEqual([`Server error: ${status} - ${reason}`]);
   });
 
+  it.each([
+    [200, "registered"],
+    [401, "refused"],
+    [403, "refused"],
+    [500, "failed"],
+  ])("tells the sign-in what a %i means", async (status, outcome) => {
+    answer(status, '{"messages":"x"}');
+    await expect(signIn()).resolves.toBe(outcome);
+  });
+
   it("prints an absent reason phrase as null", async () => {
     answerWithoutReason(502, "down");
     await signIn();
@@ -80,7 +96,7 @@ describe("googleAuth", () => {
   });
 
   it("reports a refused connection without throwing", async () => {
-    await expect(signIn({ baseAddress: await refusedAddress(), apiKey })).resolves.toBeUndefined();
+    await expect(signIn({ baseAddress: await refusedAddress(), apiKey })).resolves.toBe("failed");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Network error: .*ECONNREFUSED/);
     expect(shownToast()?.kind).toBe("error");
@@ -198,5 +214,28 @@ describe("updateTokenFcm", () => {
     );
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error: .*ECONNREFUSED/);
+  });
+});
+
+describe("the sign-in token", () => {
+  const token = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJnMSJ9.c2lnbmF0dXJl";
+  const calls: [string, (o: BackendOptions) => Promise<unknown>][] = [
+    ["googleAuth", (o) => googleAuth("Ana", "a@x.example", "pic", "g1", "Pixel", "d1", o)],
+    ["addIptv", (o) => addIptv("One", "http://tv.example/1", "", o)],
+    ["updateIptv", (o) => updateIptv("http://tv.example/1", o)],
+    ["updateTokenFcm", (o) => updateTokenFcm({ google_id: "g1", token_fcm: "t" }, o)],
+  ];
+
+  it.each(calls)("goes with %s as a Bearer header, and stays out of the log", async (_n, call) => {
+    answer(200, "{}");
+    await call({ ...options(), idToken: async () => token });
+    expect(received().headers.authorization).toBe(`Bearer ${token}`);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+
+  it.each(calls)("is left out of %s when there is none", async (_n, call) => {
+    answer(401, '{"messages":"missing"}');
+    await call({ ...options(), idToken: async () => null });
+    expect(received().headers.authorization).toBeUndefined();
   });
 });

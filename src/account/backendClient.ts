@@ -6,11 +6,14 @@ import { settings } from "../settings";
 import { toast } from "../ui/overlay";
 import { answerText } from "./answerText";
 import { exceptionText } from "./exceptionText";
+import { currentIdToken } from "./idToken";
 
 export interface BackendOptions {
   /** Scheme and host, no trailing slash. */
   baseAddress?: string;
   apiKey?: string;
+  /** The signed-in account's ID token, or null; the session's by default. */
+  idToken?: () => Promise<string | null>;
 }
 
 interface Answer {
@@ -27,10 +30,12 @@ async function post(
   body: Record<string, string>,
   options: BackendOptions,
 ): Promise<Answer> {
+  // The back-end checks who is calling; without a token it refuses, and that is reported as usual.
+  const idToken = await (options.idToken ?? currentIdToken)();
   const response = await platform().http.request({
     method: "POST",
     url: (options.baseAddress ?? settings.backendBaseAddress) + path,
-    headers,
+    headers: idToken ? { ...headers, Authorization: `Bearer ${idToken}` } : headers,
     body: JSON.stringify(body),
   });
   // An answer without a reason phrase prints it as the word null.
@@ -46,6 +51,12 @@ function logServerError(answer: Answer): void {
   debugLog(`Server error: ${answer.status} - ${answer.reason}`);
 }
 
+/**
+ * How a registration ended: "refused" when the back-end did not accept the sign-in token (401,
+ * 403), so the caller must not keep the session.
+ */
+export type GoogleAuthOutcome = "registered" | "refused" | "failed";
+
 /** Registers a Google account that has just signed in on this device. */
 export async function googleAuth(
   name: string,
@@ -55,7 +66,7 @@ export async function googleAuth(
   device: string,
   deviceId: string,
   options: BackendOptions = {},
-): Promise<void> {
+): Promise<GoogleAuthOutcome> {
   try {
     const answer = await post(
       "/api/v2/google-auth",
@@ -66,13 +77,15 @@ export async function googleAuth(
     if (answer.status === 200) {
       debugLog(`Success: ${answer.body}`);
       toast.success(`Success LogIn ${answer.body}`);
-    } else {
-      toast.error(`error LogIn ${answer.body}`);
-      logServerError(answer);
+      return "registered";
     }
+    toast.error(`error LogIn ${answer.body}`);
+    logServerError(answer);
+    return answer.status === 401 || answer.status === 403 ? "refused" : "failed";
   } catch (error) {
     debugLog(`Network error: ${exceptionText(error)}`);
     toast.error(`error LogIn ${exceptionText(error)}`);
+    return "failed";
   }
 }
 

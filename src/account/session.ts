@@ -11,6 +11,7 @@ import { toast } from "../ui/overlay";
 import { googleAuth, type BackendOptions } from "./backendClient";
 import { modelText, type DeviceInfoMap } from "./deviceIdentity";
 import { exceptionText } from "./exceptionText";
+import { forgetIdToken, rememberIdToken } from "./idToken";
 
 export interface DeviceIdentity {
   deviceId: string;
@@ -49,6 +50,7 @@ export async function signIn(
       return;
     }
     const store = new LocalStore();
+    rememberIdToken(account.idToken);
     store.write(LocalStoreKeys.login, true);
 
     debugLog("FIX GOOGLE SIGN IN");
@@ -58,7 +60,7 @@ export async function signIn(
     debugLog(`AVATAR : ${account.photoUrl ?? "null"}`);
 
     const { deviceId, deviceInfo } = identity();
-    await googleAuth(
+    const outcome = await googleAuth(
       account.displayName ?? "null",
       account.email,
       account.photoUrl ?? settings.defaultAvatarAddress,
@@ -67,6 +69,12 @@ export async function signIn(
       deviceId,
       options.backend,
     );
+    // A back-end that does not accept the account's token keeps nobody signed in; its own error
+    // toast stays on screen.
+    if (outcome === "refused") {
+      clearSession(store);
+      return;
+    }
 
     store.write(LocalStoreKeys.displayName, account.displayName);
     store.write(LocalStoreKeys.avatar, account.photoUrl);
@@ -79,12 +87,11 @@ export async function signIn(
   }
 }
 
-/** Forgets the chosen account and clears the session; the Google answer is not waited for. */
-export async function signOut(): Promise<void> {
+function clearSession(store: LocalStore): void {
+  forgetIdToken();
   void platform()
     .googleSignIn.signOut()
     .catch(() => undefined);
-  const store = new LocalStore();
   for (const key of [
     LocalStoreKeys.email,
     LocalStoreKeys.displayName,
@@ -94,6 +101,11 @@ export async function signOut(): Promise<void> {
   ]) {
     store.write(key, null);
   }
+}
+
+/** Forgets the chosen account and clears the session; the Google answer is not waited for. */
+export async function signOut(): Promise<void> {
+  clearSession(new LocalStore());
   toast.success("Success Log Out");
   setTimeout(() => void replaceWithChannelGroups(), SIGN_OUT_PAGE_CHANGE_MS);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { rememberIdToken, resetIdTokenForTests } from "../account/idToken";
 import { apiKey, startServer, type Running } from "../../server/test/harness";
 import type {
   LocalNotification,
@@ -167,6 +168,7 @@ describe("registerPushToken against the back-end", () => {
   });
   afterEach(async () => {
     push.close();
+    resetIdTokenForTests();
     await s.server.close();
   });
 
@@ -185,10 +187,13 @@ describe("registerPushToken against the back-end", () => {
   const register = () => registerPushToken({ baseAddress: s.base });
   const storedRows = () =>
     s.server.db.prepare("SELECT google_id, token_fcm FROM push_tokens").all();
-  const signIn = (googleId?: string) => {
+  const signIn = async (googleId?: string) => {
     const store = new LocalStore();
     store.write("login", true);
-    if (googleId !== undefined) store.write("google_id", googleId);
+    if (googleId === undefined) return;
+    store.write("google_id", googleId);
+    const { authorization } = await s.signedInAs(googleId, `${googleId}@example.com`);
+    rememberIdToken(authorization.replace(/^Bearer /, ""));
   };
 
   it.each([
@@ -220,7 +225,7 @@ describe("registerPushToken against the back-end", () => {
     "registers the token of a signed-in account (permission %s)",
     async (answer) => {
       usePermissionAnswer(answer);
-      signIn("200");
+      await signIn("200");
       await register();
       const token = await push.getToken();
       await expect.poll(() => lines.at(-1)).toBe('Response: {"messages":"token saved"}');
@@ -234,7 +239,7 @@ describe("registerPushToken against the back-end", () => {
   );
 
   it("sends the text null for a signed-in account without google_id; the back-end refuses it", async () => {
-    signIn();
+    await signIn();
     await register();
     await expect.poll(() => lines.at(-1)).toMatch(/^Response: /);
     expect(lines.slice(1)).toEqual([
@@ -246,7 +251,7 @@ describe("registerPushToken against the back-end", () => {
   });
 
   it("ends before the registration when no token can be had", async () => {
-    signIn("200");
+    await signIn("200");
     await s.server.close();
     await expect(register()).rejects.toThrow();
     expect(lines.filter((l) => l.startsWith("DEVICE_TOKEN_FCM"))).toEqual([]);

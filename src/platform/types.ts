@@ -98,7 +98,12 @@ export interface GoogleAccount {
   email: string;
   displayName: string | null;
   photoUrl: string | null;
+  /** Google's signed ID token (a JWT) for the back-end to verify; kept in memory only. */
+  idToken?: string;
 }
+
+/** Which account a token refresh is for: the one the session holds. */
+export type GoogleAccountHint = Pick<GoogleAccount, "id" | "email" | "displayName">;
 
 /** Thrown (rejected) by GoogleSignInService.signIn when the user cancels. */
 export class SignInCancelledError extends Error {
@@ -112,6 +117,12 @@ export interface GoogleSignInService {
   /** Shows the account chooser. Rejects with SignInCancelledError on cancel. */
   signIn(): Promise<GoogleAccount>;
   signOut(): Promise<void>;
+  /**
+   * The account again with a fresh `idToken`, without the chooser where the platform can (Google's
+   * tokens last an hour). Rejects when it cannot without the user. Without it, the token from
+   * the sign-in is used until it expires.
+   */
+  refresh?(account: GoogleAccountHint): Promise<GoogleAccount>;
 }
 
 export interface PushMessage {

@@ -30,8 +30,8 @@ export function DevAccountChooser({ accounts, close }: DevAccountChooserProps) {
       }
     >
       <p className="dev-sign-in-note">
-        No Google client is configured for this build. Choose a development account; nothing is
-        checked with Google.
+        No Google client is configured for this build. Choose a development account: the back-end
+        signs its sign-in token itself, as a development issuer; nothing is checked with Google.
       </p>
       <ul className="dev-account-list">
         {accounts.map((account, index) => (

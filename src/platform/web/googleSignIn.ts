@@ -1,31 +1,31 @@
-// Stands for Google Sign-In in a browser build: until a real client id is configured, a chooser of
-// the development accounts from the settings, clearly marked as such.
-import { createElement } from "react";
-import { settings, type DevelopmentAccount } from "../../settings";
-import { showDialog } from "../../ui/Dialog";
-import { SignInCancelledError, type GoogleAccount, type GoogleSignInService } from "../types";
-import { DevAccountChooser } from "./DevAccountChooser";
+// The browser's Google sign-in: Google Identity Services when the build has a Google client id,
+// otherwise the development chooser. The chooser is a chunk of its own, so a build with a client id
+// (whose branch is fixed at build time) does not contain it at all.
+import type { GoogleSignInService, HttpService } from "../types";
+import { googleIdentitySignIn } from "./googleIdentity";
 
-export function developmentSignIn(
-  accounts: readonly DevelopmentAccount[] = settings.developmentAccounts,
-): GoogleSignInService {
+function loadedAhead(load: () => Promise<GoogleSignInService>): GoogleSignInService {
+  // Loading starts at once, so the chooser is there by the time the user asks for it.
+  let service = load();
+  service.catch(() => undefined);
+  const loaded = () => {
+    service = service.catch(load);
+    return service;
+  };
   return {
-    async signIn(): Promise<GoogleAccount> {
-      const chosen = await showDialog<DevelopmentAccount>(
-        (close) => createElement(DevAccountChooser, { accounts, close }),
-        { name: "DevelopmentSignIn" },
-      );
-      if (!chosen) throw new SignInCancelledError();
-      return {
-        id: chosen.id,
-        email: chosen.email,
-        displayName: chosen.displayName ?? null,
-        photoUrl: chosen.photoUrl ?? null,
-      };
+    signIn: async () => (await loaded()).signIn(),
+    signOut: async () => (await loaded()).signOut(),
+    refresh: async (hint) => {
+      const s = await loaded();
+      if (!s.refresh) throw new Error("This sign-in cannot renew its token");
+      return s.refresh(hint);
     },
-    // The chooser keeps no account, so every sign-in asks again.
-    async signOut(): Promise<void> {},
   };
 }
 
-export const webGoogleSignIn = developmentSignIn();
+export function createWebGoogleSignIn(http: HttpService): GoogleSignInService {
+  // Read here rather than from the settings: a literal the build can fold drops the other branch.
+  const clientId: string | undefined = import.meta.env.BACKEND_GOOGLE_CLIENT_ID;
+  if (clientId) return googleIdentitySignIn(clientId);
+  return loadedAhead(async () => (await import("./devSignIn")).developmentSignIn({ http }));
+}

@@ -5,7 +5,7 @@ import { webApp } from "./app";
 import { webCrashReporting } from "./crashReporting";
 import { webDevice } from "./device";
 import { webDocuments } from "./documents";
-import { webGoogleSignIn } from "./googleSignIn";
+import { createWebGoogleSignIn } from "./googleSignIn";
 import { createWebHttp } from "./http";
 import { webKeepAwake } from "./keepAwake";
 import { createWebLocalNotifications } from "./localNotifications";
@@ -40,7 +40,7 @@ export function createWebPlatform(): Platform {
     keepAwake: webKeepAwake,
     urlOpener: webUrlOpener,
     webView: createWebWebView(),
-    googleSignIn: webGoogleSignIn,
+    googleSignIn: createWebGoogleSignIn(http),
     push: createWebPush(
       () => ({ baseAddress: settings.backendBaseAddress, apiKey: settings.apiKey }),
       { display: notifications },

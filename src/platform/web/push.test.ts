@@ -60,7 +60,7 @@ describe("the browser's push service against the back-end", () => {
     const res = await s.post(
       "/api/v1/update-token-fcm",
       { google_id: googleId, token_fcm: token },
-      { "api-key": apiKey },
+      await s.signedInAs(googleId, `${googleId}@example.com`),
     );
     expect(res.status).toBe(200);
     return token;
