@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEVELOPMENT_API_KEY } from "../src/settings.ts";
+import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../src/settings.ts";
 import { collectLog, openApp, signIn, topPage } from "./fixtures/app";
 
 const viewer = { id: "100000000000000000003", email: "viewer@kaso.example" };
@@ -38,9 +38,14 @@ test("a message sent from outside reaches the signed-in browser as a notificatio
   expect(log.filter((line) => line.includes("Start-up stopped"))).toEqual([]);
   const pageBefore = await topPage(page).getAttribute("data-page");
 
+  // Only the administrator sends messages: the development issuer signs its token.
+  const issued = await request.post("/api/dev/id-token", {
+    data: { google_id: DEVELOPMENT_ADMIN_GOOGLE_ID, email: "admin@kaso.example", name: "Admin" },
+  });
+  const { id_token: adminToken } = (await issued.json()) as { id_token: string };
   const send = async (title: string, body: string) => {
     const res = await request.post("/api/v1/send-push", {
-      headers: { "api-key": DEVELOPMENT_API_KEY },
+      headers: { "api-key": DEVELOPMENT_API_KEY, authorization: `Bearer ${adminToken}` },
       data: { google_id: viewer.id, title, body, data: { k: "v" } },
     });
     expect(res.status()).toBe(200);
