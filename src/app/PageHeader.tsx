@@ -39,17 +39,20 @@ export function PageHeader({
       </div>
       <nav className="page-header-actions" aria-label="Navigation">
         {before}
-        {navigationActions
-          .filter((a) => a.screen !== (screen === "info" ? "profile" : screen))
-          .map((a) => (
-            <IconButton
-              key={a.code}
-              code={a.code}
-              size={25}
-              color="#ffffff"
-              onClick={() => void pushScreen(a.screen)}
-            />
-          ))}
+        {/* Coming back from another screen, the focus goes where the user was, not to these. */}
+        <span className="page-header-routes" data-focus-transient="">
+          {navigationActions
+            .filter((a) => a.screen !== (screen === "info" ? "profile" : screen))
+            .map((a) => (
+              <IconButton
+                key={a.code}
+                code={a.code}
+                size={25}
+                color="#ffffff"
+                onClick={() => void pushScreen(a.screen)}
+              />
+            ))}
+        </span>
         {beforeClose}
         <IconButton code={0xf199} size={25} color="#ffffff" onClick={closeApplication} />
       </nav>

@@ -4,6 +4,7 @@ import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
 import { PlayerScreen } from "../player/PlayerScreen";
+import type { ZapList } from "../player/channelZapping";
 
 export interface PlayableChannel {
   url: string;
@@ -22,14 +23,19 @@ export function openChannel(
   channel: PlayableChannel,
   message: string,
   barrierColour: string,
+  /** The list the tile belongs to, for the remote's channel keys in the player. */
+  zapping?: ZapList<PlayableChannel>,
 ): void {
   if (!isSignedIn()) {
     toast.info(message);
     return;
   }
   const { url, title, category } = channel;
-  void navigation().pushFullScreenDialog(createElement(PlayerScreen, { url, title, category }), {
-    name: "PlayerScreen",
-    barrierColour,
-  });
+  void navigation().pushFullScreenDialog(
+    createElement(PlayerScreen, { url, title, category, zapping }),
+    {
+      name: "PlayerScreen",
+      barrierColour,
+    },
+  );
 }

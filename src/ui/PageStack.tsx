@@ -1,13 +1,29 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { navigation, type PageRecord } from "./navigator";
 import { focusFirstIn } from "./focus";
+import { forgetFocusExcept, rememberFocus, restoreFocus } from "./focusMemory";
 import "./pageStack.css";
 
-const PageContext = createContext<{ id: number; isTop: boolean } | null>(null);
+interface CurrentPage {
+  id: number;
+  isTop: boolean;
+  /** Grows each time a navigation action returns to this open screen. */
+  revisits: number;
+}
+
+const PageContext = createContext<CurrentPage | null>(null);
 
 /** The page the calling component sits in, and whether it is the top one. */
-export function useCurrentPage(): { id: number; isTop: boolean } {
-  return useContext(PageContext) ?? { id: 0, isTop: true };
+export function useCurrentPage(): CurrentPage {
+  return useContext(PageContext) ?? { id: 0, isTop: true, revisits: 0 };
 }
 
 /** Closes the dialog or page the caller sits in. */
@@ -24,18 +40,50 @@ function usePages(): readonly PageRecord[] {
   );
 }
 
+/**
+ * Full-screen dialogs that have left the stack but still slide out. They keep their place in the
+ * list (the same React instance), so what they show does not start again while they go.
+ */
+function useLeavingDialogs(pages: readonly PageRecord[]) {
+  const [seen, setSeen] = useState(pages);
+  const [leaving, setLeaving] = useState<readonly PageRecord[]>([]);
+  if (seen !== pages) {
+    const ids = new Set(pages.map((p) => p.id));
+    const gone = seen.filter((p) => p.kind === "fullScreenDialog" && !ids.has(p.id));
+    setSeen(pages);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+  }
+  const done = (id: number) => setLeaving((l) => l.filter((p) => p.id !== id));
+  return { leaving, done };
+}
+
 export function PageStack() {
   const pages = usePages();
+  const { leaving, done } = useLeavingDialogs(pages);
   const topIndex = pages.length - 1;
   // The page under a dialog stays visible; everything further down is hidden.
   let visibleFrom = topIndex;
   while (visibleFrom > 0 && pages[visibleFrom].kind !== "page") visibleFrom--;
 
+  // Each page remembers where its focus was; coming back to the top puts it there again, and a
+  // page shown for the first time focuses its first control.
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const layer = target.closest<HTMLElement>("[data-page-id]");
+      if (layer) rememberFocus(Number(layer.dataset.pageId), target);
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+  useEffect(() => forgetFocusExcept(new Set(pages.map((p) => p.id))), [pages]);
   const topId = pages[topIndex]?.id;
   useEffect(() => {
     if (topId === undefined) return;
     const layer = document.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
-    if (layer && !layer.contains(document.activeElement)) focusFirstIn(layer);
+    if (!layer || layer.contains(document.activeElement)) return;
+    if (!restoreFocus(topId, layer)) focusFirstIn(layer);
   }, [topId]);
 
   return (
@@ -44,11 +92,52 @@ export function PageStack() {
         const isTop = index === topIndex;
         const hidden = index < visibleFrom;
         return (
-          <PageContext.Provider key={page.id} value={{ id: page.id, isTop }}>
+          <PageContext.Provider
+            key={page.id}
+            value={{ id: page.id, isTop, revisits: page.revisits ?? 0 }}
+          >
             <PageLayer page={page} isTop={isTop} hidden={hidden} />
           </PageContext.Provider>
         );
       })}
+      {leaving.map((page) => (
+        <PageContext.Provider key={page.id} value={{ id: page.id, isTop: false, revisits: 0 }}>
+          <LeavingDialog page={page} onGone={() => done(page.id)} />
+        </PageContext.Provider>
+      ))}
+    </div>
+  );
+}
+
+function LeavingDialog({ page, onGone }: { page: PageRecord; onGone: () => void }) {
+  const slide = useRef<HTMLDivElement>(null);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useLayoutEffect(() => {
+    // Without animations (reduced motion, or no engine for them) it goes at once.
+    const animations = slide.current?.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      gone.current();
+      return;
+    }
+    let live = true;
+    void Promise.all(animations.map((a) => a.finished)).finally(() => live && gone.current());
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div
+      className="page-layer dialog-layer leaving"
+      data-page={page.name}
+      data-leaving="true"
+      aria-hidden="true"
+      inert
+      style={{ background: page.barrierColour }}
+    >
+      <div className="dialog-page" ref={slide}>
+        {page.element}
+      </div>
     </div>
   );
 }
