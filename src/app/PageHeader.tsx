@@ -32,27 +32,25 @@ export function PageHeader({
   beforeClose,
 }: PageHeaderProps) {
   return (
-    <header className="page-header">
+    // Coming back to the screen, the focus goes to the content the user was at, not up here.
+    <header className="page-header" data-focus-transient="">
       <div className="page-header-title" style={{ gap }}>
         {leading}
         <span className="page-header-text">{title}</span>
       </div>
       <nav className="page-header-actions" aria-label="Navigation">
         {before}
-        {/* Coming back from another screen, the focus goes where the user was, not to these. */}
-        <span className="page-header-routes" data-focus-transient="">
-          {navigationActions
-            .filter((a) => a.screen !== (screen === "info" ? "profile" : screen))
-            .map((a) => (
-              <IconButton
-                key={a.code}
-                code={a.code}
-                size={25}
-                color="#ffffff"
-                onClick={() => void pushScreen(a.screen)}
-              />
-            ))}
-        </span>
+        {navigationActions
+          .filter((a) => a.screen !== (screen === "info" ? "profile" : screen))
+          .map((a) => (
+            <IconButton
+              key={a.code}
+              code={a.code}
+              size={25}
+              color="#ffffff"
+              onClick={() => void pushScreen(a.screen)}
+            />
+          ))}
         {beforeClose}
         <IconButton code={0xf199} size={25} color="#ffffff" onClick={closeApplication} />
       </nav>

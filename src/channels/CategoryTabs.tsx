@@ -23,7 +23,7 @@ export function CategoryTabs({
   const stopResting = () => clearTimeout(resting.current);
   useEffect(() => stopResting, []);
   return (
-    <div className="tab-strip">
+    <div className="tab-strip" data-focus-transient="">
       <div className="tab-list" role="tablist" aria-label="Categories" ref={listRef}>
         {categories.map((category, index) => (
           <button

@@ -9,17 +9,26 @@ export interface FocusLocator {
   restore(key: string): void;
 }
 
-interface Remembered {
+interface Place {
   element: HTMLElement;
   region?: HTMLElement;
   key?: string;
 }
 
+interface Remembered {
+  /** The last control of the page's content (a tile, a card). */
+  content?: Place;
+  /** The last control of any kind, the header's and the tabs' included. */
+  last: Place;
+}
+
 const locators = new WeakMap<HTMLElement, FocusLocator>();
 const remembered = new Map<number, Remembered>();
 
-/** Controls inside an element marked with this attribute lead away from the page; the page keeps
- * the place the user was at before. */
+/**
+ * Controls inside an element marked with this attribute (a header, a tab strip) are ways through
+ * the page, not places in it: coming back, the focus goes to the content the user was at.
+ */
 export const transientFocusAttribute = "data-focus-transient";
 
 export function registerFocusLocator(region: HTMLElement, locator: FocusLocator): () => void {
@@ -29,24 +38,29 @@ export function registerFocusLocator(region: HTMLElement, locator: FocusLocator)
   };
 }
 
-export function rememberFocus(pageId: number, element: HTMLElement): void {
-  if (element.closest(`[${transientFocusAttribute}]`)) return;
-  const entry: Remembered = { element };
+function placeOf(element: HTMLElement): Place {
+  const place: Place = { element };
   for (let node: HTMLElement | null = element; node; node = node.parentElement) {
     const locator = locators.get(node);
     if (!locator) continue;
-    entry.region = node;
-    entry.key = locator.keyOf(element) ?? undefined;
+    place.region = node;
+    place.key = locator.keyOf(element) ?? undefined;
     break;
   }
-  remembered.set(pageId, entry);
+  return place;
 }
 
-/** Puts the focus back where it was on the page; false when nothing is known or left of it. */
-export function restoreFocus(pageId: number, layer: HTMLElement): boolean {
-  const entry = remembered.get(pageId);
-  if (!entry) return false;
-  const { element, region, key } = entry;
+export function rememberFocus(pageId: number, element: HTMLElement): void {
+  const place = placeOf(element);
+  const content = element.closest(`[${transientFocusAttribute}]`)
+    ? remembered.get(pageId)?.content
+    : place;
+  remembered.set(pageId, { content, last: place });
+}
+
+function restorePlace(place: Place | undefined, layer: HTMLElement): boolean {
+  if (!place) return false;
+  const { element, region, key } = place;
   if (element.isConnected && layer.contains(element) && isVisible(element)) {
     element.focus({ preventScroll: true });
     element.scrollIntoView?.({ block: "nearest", inline: "nearest" });
@@ -56,6 +70,13 @@ export function restoreFocus(pageId: number, layer: HTMLElement): boolean {
   if (!locator || key === undefined) return false;
   locator.restore(key);
   return true;
+}
+
+/** Puts the focus back where it was on the page; false when nothing is known or left of it. */
+export function restoreFocus(pageId: number, layer: HTMLElement): boolean {
+  const entry = remembered.get(pageId);
+  if (!entry) return false;
+  return restorePlace(entry.content, layer) || restorePlace(entry.last, layer);
 }
 
 /** Drops what is known about pages no longer on the stack. */
