@@ -139,25 +139,28 @@ for (const viewport of [
     }) => {
       await onManyChannels(page, baseURL!);
       await moveFocusTo(page, topPage(page).getByRole("tab", { name: "MANY" }));
-      await page.keyboard.press("ArrowDown");
-      for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
-      await expect(tile(page, 5)).toBeFocused();
+      // The second-last tile, in the grid's last row (scrolled into view at the smaller size).
+      const c = await columns(page);
+      const lastRowStart = (Math.ceil(40 / c) - 1) * c;
+      for (let i = 0; i <= lastRowStart / c; i++) await page.keyboard.press("ArrowDown");
+      for (let i = lastRowStart; i < 38; i++) await page.keyboard.press("ArrowRight");
+      await expect(tile(page, 38)).toBeFocused();
       await page.keyboard.press("Enter");
       await expect(topPage(page)).toHaveAttribute("data-page", "PlayerScreen");
-      await expect(shownTitle(page)).toHaveText("Many 6");
+      await expect(shownTitle(page)).toHaveText("Many 39");
       await waitForPlayback(page);
       await page.clock.runFor(10_000);
       await expect(player(page)).toHaveAttribute("data-overlay", "hidden");
 
       // With the controls hidden, Down and Up (and the page keys) switch channels, each showing
-      // the new channel's labels.
+      // the new channel's labels; the list's ends join.
       for (const [key, title] of [
-        ["ArrowDown", "Many 7"],
-        ["ArrowDown", "Many 8"],
-        ["PageDown", "Many 9"],
-        ["ArrowUp", "Many 8"],
-        ["PageUp", "Many 7"],
-        ["ArrowUp", "Many 6"],
+        ["ArrowDown", "Many 40"],
+        ["ArrowDown", "Many 1"],
+        ["PageDown", "Many 2"],
+        ["ArrowUp", "Many 1"],
+        ["PageUp", "Many 40"],
+        ["ArrowUp", "Many 39"],
       ]) {
         await page.keyboard.press(key);
         await expect(shownTitle(page)).toHaveText(title);
@@ -185,7 +188,8 @@ for (const viewport of [
 
       await page.keyboard.press("Escape");
       await expect(topPage(page)).toHaveAttribute("data-page", "ChannelGroupsScreen");
-      await expect(tile(page, 5)).toBeFocused();
+      await expect(tile(page, 38)).toBeFocused();
+      await expect(tile(page, 38)).toBeInViewport();
       await expect(page.locator('[data-page="PlayerScreen"]')).toHaveCount(0);
     });
 
