@@ -46,9 +46,19 @@ export function CategoryTabs({
             }}
             onBlur={stopResting}
             onKeyDown={(event) => {
-              if (event.key !== "ArrowDown" || event.altKey || event.ctrlKey || event.metaKey)
+              if (event.altKey || event.ctrlKey || event.metaKey) return;
+              if (event.key === "ArrowDown") {
+                if (onLeaveDown?.()) event.preventDefault();
                 return;
-              if (onLeaveDown?.()) event.preventDefault();
+              }
+              // Along the strip, tab by tab; its ends lead nowhere (not down into the grid).
+              const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+              if (step === 0) return;
+              event.preventDefault();
+              const tabs = event.currentTarget.parentElement?.children;
+              const next = tabs?.[index + step] as HTMLElement | undefined;
+              next?.focus();
+              next?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
             }}
           >
             <Icon code={0xf04ed} size={14} color="#ffffff" />
