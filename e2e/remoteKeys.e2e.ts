@@ -186,8 +186,28 @@ for (const viewport of [
       await page.keyboard.press("MediaPlayPause");
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
+      // Closing, the player slides back down the way it came.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { leavingAnimations: seen });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLElement && node.matches("[data-leaving]")) {
+                const slide = node.querySelector(".dialog-page")!;
+                seen.push(getComputedStyle(slide).animationName);
+              }
+        }).observe(document.querySelector(".page-stack")!, { childList: true });
+      });
       await page.keyboard.press("Escape");
       await expect(topPage(page)).toHaveAttribute("data-page", "ChannelGroupsScreen");
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { leavingAnimations: string[] }).leavingAnimations,
+          ),
+        )
+        .toEqual(["slide-down"]);
       await expect(tile(page, 38)).toBeFocused();
       await expect(tile(page, 38)).toBeInViewport();
       await expect(page.locator('[data-page="PlayerScreen"]')).toHaveCount(0);

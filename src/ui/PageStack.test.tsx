@@ -151,3 +151,41 @@ describe("focus memory", () => {
     expect(restored).toEqual(["7"]);
   });
 });
+
+describe("a full-screen dialog leaving", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("slides out as the same instance, then goes; the page beneath is the top at once", async () => {
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    // happy-dom runs no CSS animations: the slide stands in as one that ends when told.
+    Object.defineProperty(HTMLElement.prototype, "getAnimations", {
+      configurable: true,
+      value(this: HTMLElement) {
+        return this.classList.contains("dialog-page") ? [{ finished }] : [];
+      },
+    });
+    let mounts = 0;
+    function Player() {
+      useEffect(() => void mounts++, []);
+      return <div data-testid="player">player</div>;
+    }
+    try {
+      const nav = resetNavigationForTests();
+      render(<PageStack />);
+      act(() => void nav.push(<Page label="groups" />, { name: "Groups" }));
+      act(() => void nav.pushFullScreenDialog(<Player />, { name: "Player" }));
+      await act(async () => void nav.pop());
+      expect(nav.top()!.name).toBe("Groups");
+      expect(screen.getByText("groups").closest("[data-top]")).not.toBeNull();
+      const leaving = screen.getByTestId("player").closest<HTMLElement>("[data-leaving]");
+      expect(leaving?.classList.contains("leaving")).toBe(true);
+      expect(leaving?.hasAttribute("inert")).toBe(true);
+      expect(mounts).toBe(1);
+      await act(async () => finish());
+      expect(screen.queryByTestId("player")).toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+  });
+});

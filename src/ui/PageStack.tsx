@@ -45,12 +45,13 @@ function usePages(): readonly PageRecord[] {
  * list (the same React instance), so what they show does not start again while they go.
  */
 function useLeavingDialogs(pages: readonly PageRecord[]) {
-  const [seen, setSeen] = useState(pages);
+  // A copy: the navigator pops from the array it handed out before it hands out a new one.
+  const [seen, setSeen] = useState(() => ({ pages, copy: [...pages] }));
   const [leaving, setLeaving] = useState<readonly PageRecord[]>([]);
-  if (seen !== pages) {
+  if (seen.pages !== pages) {
     const ids = new Set(pages.map((p) => p.id));
-    const gone = seen.filter((p) => p.kind === "fullScreenDialog" && !ids.has(p.id));
-    setSeen(pages);
+    const gone = seen.copy.filter((p) => p.kind === "fullScreenDialog" && !ids.has(p.id));
+    setSeen({ pages, copy: [...pages] });
     if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
   }
   const done = (id: number) => setLeaving((l) => l.filter((p) => p.id !== id));
@@ -86,67 +87,78 @@ export function PageStack() {
     if (!restoreFocus(topId, layer)) focusFirstIn(layer);
   }, [topId]);
 
+  // One list for both, so that a page moving from the stack to the leaving ones keeps its
+  // instance (a separate list would mount it anew).
+  const layers = [
+    ...pages.map((page, index) => ({ page, isTop: index === topIndex, index, leaving: false })),
+    ...leaving.map((page) => ({ page, isTop: false, index: topIndex + 1, leaving: true })),
+  ];
   return (
     <div className="page-stack">
-      {pages.map((page, index) => {
-        const isTop = index === topIndex;
-        const hidden = index < visibleFrom;
-        return (
-          <PageContext.Provider
-            key={page.id}
-            value={{ id: page.id, isTop, revisits: page.revisits ?? 0 }}
-          >
-            <PageLayer page={page} isTop={isTop} hidden={hidden} />
-          </PageContext.Provider>
-        );
-      })}
-      {leaving.map((page) => (
-        <PageContext.Provider key={page.id} value={{ id: page.id, isTop: false, revisits: 0 }}>
-          <LeavingDialog page={page} onGone={() => done(page.id)} />
+      {layers.map(({ page, isTop, index, leaving: isLeaving }) => (
+        <PageContext.Provider
+          key={page.id}
+          value={{ id: page.id, isTop, revisits: page.revisits ?? 0 }}
+        >
+          <PageLayer
+            page={page}
+            isTop={isTop}
+            hidden={index < visibleFrom}
+            leaving={isLeaving}
+            onGone={() => done(page.id)}
+          />
         </PageContext.Provider>
       ))}
     </div>
   );
 }
 
-function LeavingDialog({ page, onGone }: { page: PageRecord; onGone: () => void }) {
+/** A leaving dialog's slide: once it has run (or at once without animations), it is gone. */
+function useLeaving(leaving: boolean, onGone: () => void) {
   const slide = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);
-  gone.current = onGone;
   useLayoutEffect(() => {
-    // Without animations (reduced motion, or no engine for them) it goes at once.
+    gone.current = onGone;
+  });
+  useLayoutEffect(() => {
+    if (!leaving) return;
     const animations = slide.current?.getAnimations?.() ?? [];
     if (animations.length === 0) {
       gone.current();
       return;
     }
     let live = true;
-    void Promise.all(animations.map((a) => a.finished)).finally(() => live && gone.current());
+    void Promise.all(animations.map((a) => a.finished))
+      .catch(() => undefined)
+      .then(() => live && gone.current());
     return () => {
       live = false;
     };
-  }, []);
-  return (
-    <div
-      className="page-layer dialog-layer leaving"
-      data-page={page.name}
-      data-leaving="true"
-      aria-hidden="true"
-      inert
-      style={{ background: page.barrierColour }}
-    >
-      <div className="dialog-page" ref={slide}>
-        {page.element}
-      </div>
-    </div>
-  );
+  }, [leaving]);
+  return slide;
 }
 
-function PageLayer({ page, isTop, hidden }: { page: PageRecord; isTop: boolean; hidden: boolean }) {
+function PageLayer({
+  page,
+  isTop,
+  hidden,
+  leaving,
+  onGone,
+}: {
+  page: PageRecord;
+  isTop: boolean;
+  hidden: boolean;
+  leaving: boolean;
+  onGone: () => void;
+}) {
+  const slide = useLeaving(leaving, onGone);
   const common = {
-    "data-page-id": page.id,
+    // A leaving page is no page of the stack any more: nothing finds it as one.
+    "data-page-id": leaving ? undefined : page.id,
     "data-page": page.name,
     "data-top": isTop ? "true" : undefined,
+    "data-leaving": leaving ? "true" : undefined,
+    "aria-hidden": leaving ? true : undefined,
     hidden,
     inert: !isTop,
   };
@@ -168,10 +180,12 @@ function PageLayer({ page, isTop, hidden }: { page: PageRecord; isTop: boolean; 
     return (
       <div
         {...common}
-        className="page-layer dialog-layer"
+        className={leaving ? "page-layer dialog-layer leaving" : "page-layer dialog-layer"}
         style={{ background: page.barrierColour }}
       >
-        <div className="dialog-page">{page.element}</div>
+        <div className="dialog-page" ref={slide}>
+          {page.element}
+        </div>
       </div>
     );
   }
