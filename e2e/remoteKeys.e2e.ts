@@ -191,13 +191,14 @@ for (const viewport of [
         const seen: string[] = [];
         Object.assign(window, { leavingAnimations: seen });
         new MutationObserver((records) => {
-          for (const record of records)
-            for (const node of record.addedNodes)
-              if (node instanceof HTMLElement && node.matches("[data-leaving]")) {
-                const slide = node.querySelector(".dialog-page")!;
-                seen.push(getComputedStyle(slide).animationName);
-              }
-        }).observe(document.querySelector(".page-stack")!, { childList: true });
+          for (const { target } of records)
+            if (target instanceof HTMLElement && target.matches("[data-leaving]")) {
+              seen.push(getComputedStyle(target.querySelector(".dialog-page")!).animationName);
+            }
+        }).observe(document.querySelector(".page-stack")!, {
+          subtree: true,
+          attributeFilter: ["data-leaving"],
+        });
       });
       await page.keyboard.press("Escape");
       await expect(topPage(page)).toHaveAttribute("data-page", "ChannelGroupsScreen");

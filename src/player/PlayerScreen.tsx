@@ -69,7 +69,11 @@ function PlayerView(props: {
   const { session, zap } = props;
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const close = useClosePage();
-  const { isTop } = useCurrentPage();
+  const { isTop, leaving } = useCurrentPage();
+  // Closed means closed: no retry or timer of the stream runs on while the page slides out.
+  useEffect(() => {
+    if (leaving) session.close();
+  }, [leaving, session]);
   const root = useRef<HTMLDivElement>(null);
   const [taps] = useState(() =>
     createTapRecognizer(

@@ -17,6 +17,8 @@ interface CurrentPage {
   isTop: boolean;
   /** Grows each time a navigation action returns to this open screen. */
   revisits: number;
+  /** Off the stack, only sliding out: whatever it started should stop. */
+  leaving?: boolean;
 }
 
 const PageContext = createContext<CurrentPage | null>(null);
@@ -98,7 +100,7 @@ export function PageStack() {
       {layers.map(({ page, isTop, index, leaving: isLeaving }) => (
         <PageContext.Provider
           key={page.id}
-          value={{ id: page.id, isTop, revisits: page.revisits ?? 0 }}
+          value={{ id: page.id, isTop, revisits: page.revisits ?? 0, leaving: isLeaving }}
         >
           <PageLayer
             page={page}
