@@ -179,6 +179,15 @@ describe("PlayerScreen by remote keys", () => {
     expect(services.controllers.slice(0, 3).every((c) => c.disposed)).toBe(true);
   });
 
+  it("keys faster than the screen renders each move on by one channel", async () => {
+    await openFromList(0);
+    act(() => {
+      fireEvent.keyDown(window, { key: "PageDown" });
+      fireEvent.keyDown(window, { key: "PageDown" });
+    });
+    expect(title()).toBe("Three");
+  });
+
   it("the media keys pause and play; stop closes the player", async () => {
     await openFromList(0);
     await act(async () => services.controllers[0].succeed());

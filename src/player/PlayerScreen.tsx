@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -36,7 +37,9 @@ if (import.meta.env.MODE !== "test") preloadEngines();
 /** Plays one channel's stream full screen, with its overlay of controls. */
 export function PlayerScreen({ url, title, category, zapping, services }: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
-  const [zapped, setZapped] = useState<{ index: number; channel: ZapChannel } | null>(null);
+  const [zapped, setZapped] = useState<ZapChannel | null>(null);
+  // Keys may come faster than the screen renders: each moves on from where the last one went.
+  const zapAt = useRef(zapping?.index ?? 0);
   const servicesRef = useRef(services);
   // Opening runs before the first frame: the stream request should not wait for a paint.
   useLayoutEffect(() => {
@@ -46,18 +49,27 @@ export function PlayerScreen({ url, title, category, zapping, services }: Player
     startTransition(() => setSession(s));
     return () => s.close();
   }, [url]);
+  const canZap = session !== null && zapping !== undefined && zapping.count > 1;
+  const zap = useCallback(
+    (step: 1 | -1) => {
+      if (!session || !zapping) return;
+      zapAt.current = zapIndex(zapping.count, zapAt.current, step);
+      const channel = zapping.at(zapAt.current);
+      setZapped(channel);
+      session.switchChannel(channel.url);
+    },
+    [session, zapping],
+  );
   if (!session) return <div className="player-screen" data-player="" />;
-  const shown = zapped?.channel ?? { title, category };
-  const zap =
-    zapping && zapping.count > 1
-      ? (step: 1 | -1) => {
-          const index = zapIndex(zapping.count, zapped?.index ?? zapping.index, step);
-          const channel = zapping.at(index);
-          setZapped({ index, channel });
-          session.switchChannel(channel.url);
-        }
-      : undefined;
-  return <PlayerView session={session} title={shown.title} category={shown.category} zap={zap} />;
+  const shown = zapped ?? { title, category };
+  return (
+    <PlayerView
+      session={session}
+      title={shown.title}
+      category={shown.category}
+      zap={canZap ? zap : undefined}
+    />
+  );
 }
 
 function PlayerView(props: {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -31,7 +32,7 @@ export function useCurrentPage(): CurrentPage {
 /** Closes the dialog or page the caller sits in. */
 export function useClosePage(): (result?: unknown) => void {
   const { id } = useCurrentPage();
-  return (result?: unknown) => navigation().remove(id, result);
+  return useCallback((result?: unknown) => navigation().remove(id, result), [id]);
 }
 
 function usePages(): readonly PageRecord[] {
