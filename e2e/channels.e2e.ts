@@ -63,14 +63,11 @@ test("arrow keys move over the tiles; Enter asks a signed-out user to sign in an
   await expect(card(page, "BUSINESS TODAY")).toBeFocused();
   await page.keyboard.press("ArrowLeft");
   await expect(card(page, "WORLD REPORT")).toBeFocused();
-  // Up reaches the tile's corner button, then the tabs above the grid.
+  // The tile is the one focus stop: Up from the first row is the selected tab, Down the first tile.
   await page.keyboard.press("ArrowUp");
-  await expect(page.locator(":focus")).toHaveAttribute("aria-label", "Add to favourites");
-  await page.keyboard.press("ArrowUp");
-  await expect(page.locator(":focus")).toHaveAttribute("role", "tab");
+  await expect(topPage(page).getByRole("tab", { name: "NEWS" })).toBeFocused();
   await page.keyboard.press("ArrowDown");
-  await page.keyboard.press("ArrowDown");
-  await expect(page.locator(":focus")).toHaveClass(/tile-card/);
+  await expect(card(page, "KASO NEWS 24")).toBeFocused();
 
   await card(page, "WORLD REPORT").focus();
   await page.keyboard.press("Enter");

@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { topPage } from "./fixtures/app";
-import { select } from "./fixtures/remote";
+import { longPressOk, select } from "./fixtures/remote";
 
 type Mode = "keys" | "clicks";
 
@@ -20,12 +20,25 @@ async function picture(page: Page, name: string, enabled: boolean) {
 interface Driver {
   press(target: Locator): Promise<void>;
   back(): Promise<void>;
+  /** Adds a tile's channel to the favourites: its corner button, or a long OK and the dialog. */
+  favourite(tile: Locator): Promise<void>;
 }
 
 function driver(page: Page, mode: Mode): Driver {
   return mode === "keys"
-    ? { press: (t) => select(page, t), back: () => page.keyboard.press("Escape") }
-    : { press: (t) => t.click(), back: async () => void (await page.goBack()) };
+    ? {
+        press: (t) => select(page, t),
+        back: () => page.keyboard.press("Escape"),
+        favourite: async (tile) => {
+          await longPressOk(page, tile.locator(".tile-card"));
+          await page.keyboard.press("Enter");
+        },
+      }
+    : {
+        press: (t) => t.click(),
+        back: async () => void (await page.goBack()),
+        favourite: (tile) => tile.getByRole("button", { name: "Add to favourites" }).click(),
+      };
 }
 
 const extraPlaylist = (base: string) =>
@@ -131,7 +144,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
   if (mode === "keys") {
     await page.clock.runFor(10_000);
     await expect(player).toHaveAttribute("data-overlay", "hidden");
-    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowLeft");
   } else {
     await player.click({ position: { x: 640, y: 300 } });
     await expect(player).toHaveAttribute("data-overlay", "hidden");
@@ -152,7 +165,7 @@ async function journey(page: Page, mode: Mode, baseURL: string, arabic = false) 
 
   // A favourite from a tile shows on the favourites screen and plays from there.
   const tile = topPage(page).locator("[data-tile-index]", { hasText: "WORLD REPORT" });
-  await user.press(tile.getByRole("button", { name: "Add to favourites" }));
+  await user.favourite(tile);
   await expect(page.locator('[data-toast="success"]')).toBeVisible();
   await page.clock.runFor(2000);
   await user.press(header(page).getByRole("button", { name: "Favourites" }));

@@ -55,8 +55,9 @@ test("a signed-in user watches a demo HLS channel: playback, labels, hiding, con
   await expect(player(page).locator("[data-control-bar]")).toHaveCount(0);
   await expect(player(page).getByRole("button", { name: "Close player" })).toHaveCount(0);
   await expect(player(page).locator("[data-label]")).toHaveCount(0);
-  // A remote has no tap: a key brings the controls back, with the focus on them.
-  await page.keyboard.press("ArrowDown");
+  // A remote has no tap: a key brings the controls back, with the focus on them (Up and Down
+  // would switch channels).
+  await page.keyboard.press("ArrowLeft");
   await expect(player(page)).toHaveAttribute("data-overlay", "shown");
   await expect(player(page).getByRole("button", { name: "Pause" })).toBeFocused();
   await page.keyboard.press("ArrowRight");

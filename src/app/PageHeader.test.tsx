@@ -10,20 +10,25 @@ function clickInTopPage(label: string) {
 }
 
 describe("page header navigation", () => {
-  it("pushes a new instance for every action", async () => {
+  it("returns to a screen already on the stack instead of pushing another copy", async () => {
     const nav = resetNavigationForTests();
     render(<PageStack />);
     act(() => void nav.push(channelGroupsPage(), { name: "ChannelGroupsScreen" }));
     await act(async () => clickInTopPage("Favourites"));
     await act(async () => clickInTopPage("Playlists"));
+    const favourites = nav.pages()[1];
     await act(async () => clickInTopPage("Favourites"));
-    const names = nav.pages().map((p) => p.name);
-    expect(names).toEqual([
-      "ChannelGroupsScreen",
-      "FavouritesScreen",
-      "PlaylistListScreen",
-      "FavouritesScreen",
-    ]);
+    expect(nav.pages().map((p) => p.name)).toEqual(["ChannelGroupsScreen", "FavouritesScreen"]);
+    // The same copy, told it was returned to, so it reads its data again.
+    expect(nav.top()!.id).toBe(favourites.id);
+    expect(nav.top()!.revisits).toBe(1);
+    for (let i = 0; i < 4; i++) {
+      await act(async () => clickInTopPage("Playlists"));
+      await act(async () => clickInTopPage("Favourites"));
+    }
+    expect(nav.pages().map((p) => p.name)).toEqual(["ChannelGroupsScreen", "FavouritesScreen"]);
+    await act(async () => clickInTopPage("Channels"));
+    expect(nav.pages().map((p) => p.name)).toEqual(["ChannelGroupsScreen"]);
   });
 
   it("leaves out the screen's own action and ends with the close action", () => {

@@ -32,7 +32,8 @@ export function PageHeader({
   beforeClose,
 }: PageHeaderProps) {
   return (
-    <header className="page-header">
+    // Coming back to the screen, the focus goes to the content the user was at, not up here.
+    <header className="page-header" data-focus-transient="">
       <div className="page-header-title" style={{ gap }}>
         {leading}
         <span className="page-header-text">{title}</span>

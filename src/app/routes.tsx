@@ -1,4 +1,5 @@
-// The navigation actions shared by the screens: each pushes a new instance of its screen.
+// The navigation actions shared by the screens. A screen already open on the stack is returned to
+// (what is above it is popped), so the stack holds one copy of each and Back leads where it did.
 import { navigation } from "../ui/navigator";
 import { platform } from "../platform";
 import { ChannelGroupsScreen } from "../channels/ChannelGroupsScreen";
@@ -27,7 +28,11 @@ export const mainScreens: Record<MainScreen, () => React.ReactNode> = {
 };
 
 export function pushScreen(screen: MainScreen): Promise<unknown> {
-  return navigation().push(mainScreens[screen](), { name: screenNames[screen] });
+  const nav = navigation();
+  const name = screenNames[screen];
+  const open = nav.pages().findLast((page) => page.name === name);
+  if (open && nav.returnTo(open.id)) return Promise.resolve(undefined);
+  return nav.push(mainScreens[screen](), { name });
 }
 
 /** Replaces the top page with a new channel groups screen (start screen, sign-in, sign-out). */

@@ -1,19 +1,31 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelGrid } from "./ChannelGrid";
 import { ChannelTile } from "./ChannelTile";
+import { longPressMs } from "./okLongPress";
 import { installLayout } from "./testEnv.test-helper";
 
 const COUNT = 100_000;
 
-function Grid({ administrator = false }: { administrator?: boolean }) {
+function Grid({
+  administrator = false,
+  onExitUp,
+  onTileActions,
+  onOpen = () => {},
+}: {
+  administrator?: boolean;
+  onExitUp?: () => boolean;
+  onTileActions?: (index: number) => void;
+  onOpen?: (index: number) => void;
+}) {
   return (
     <ChannelGrid
       count={COUNT}
       variant="group"
       screenWidth={1280}
-      administrator={administrator}
       label="Big"
+      onExitUp={onExitUp}
+      onTileActions={onTileActions}
       renderTile={(index) => (
         <ChannelTile
           variant="group"
@@ -22,7 +34,7 @@ function Grid({ administrator = false }: { administrator?: boolean }) {
           image=""
           screenWidth={1280}
           administrator={administrator}
-          onOpen={() => {}}
+          onOpen={onOpen}
           onPrimary={() => {}}
           onSecondary={() => {}}
         />
@@ -96,24 +108,54 @@ describe("channel grid", () => {
     expect(document.activeElement).toBe(card(0));
   });
 
-  it("reaches the corner buttons above a card and leaves the grid upwards from the top row", () => {
-    render(<Grid administrator />);
+  it("makes the tile its one focus stop and leaves the grid upwards from the top row", () => {
+    let exits = 0;
+    render(<Grid administrator onExitUp={() => ++exits > 0} />);
+    const corners = document.querySelectorAll<HTMLElement>('[data-tile-index="2"] .tile-corner');
+    expect(corners.length).toBe(2);
+    for (const corner of corners) expect(corner.tabIndex).toBe(-1);
     card(2)!.focus();
     expect(press("ArrowUp")).toBe(true);
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("Add to favourites");
-    expect(press("ArrowLeft")).toBe(true);
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("Publish channel");
-    expect(focusedIndex()).toBe(2);
-    // Top row: the page's own focus movement takes the key (to the tabs).
-    expect(press("ArrowUp")).toBe(false);
-    expect(press("ArrowDown")).toBe(true);
-    expect(document.activeElement).toBe(card(2));
+    expect(exits).toBe(1);
   });
 
-  it("leaves Left at the first column to the page", () => {
+  it("without a way up, leaves Up from the top row to the page; Left at the first tile stays", () => {
     render(<Grid />);
+    card(1)!.focus();
+    expect(press("ArrowUp")).toBe(false);
     card(0)!.focus();
-    expect(press("ArrowLeft")).toBe(false);
+    expect(press("ArrowLeft")).toBe(true);
     expect(document.activeElement).toBe(card(0));
+  });
+
+  it("plays a tile on a short OK press, opens its actions on a long one or on the Menu key", () => {
+    vi.useFakeTimers();
+    try {
+      const opened: number[] = [];
+      const actions: number[] = [];
+      render(<Grid onOpen={(i) => opened.push(i)} onTileActions={(i) => actions.push(i)} />);
+      card(3)!.focus();
+      // Enter would click the button at once: the press waits for the key to come up.
+      expect(press("Enter")).toBe(true);
+      vi.advanceTimersByTime(200);
+      fireEvent.keyUp(document.activeElement!, { key: "Enter" });
+      expect(opened).toEqual([3]);
+      expect(actions).toEqual([]);
+
+      press("Enter");
+      vi.advanceTimersByTime(longPressMs);
+      expect(actions).toEqual([3]);
+      // The held key's repeats and its release do nothing more.
+      expect(fireEvent.keyDown(document.activeElement!, { key: "Enter", repeat: true })).toBe(
+        false,
+      );
+      fireEvent.keyUp(document.activeElement!, { key: "Enter" });
+      expect(opened).toEqual([3]);
+
+      expect(press("ContextMenu")).toBe(true);
+      expect(actions).toEqual([3, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

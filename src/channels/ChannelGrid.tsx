@@ -9,7 +9,9 @@ import {
   type ReactNode,
 } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { isArrowKey, nextGridPosition, type GridPosition, type TilePart } from "./gridFocus";
+import { registerFocusLocator } from "../ui/focusMemory";
+import { isArrowKey, nextGridMove } from "./gridFocus";
+import { followOkPress, isOkKey } from "./okLongPress";
 import {
   GRID_GAP,
   GRID_PADDING,
@@ -18,36 +20,36 @@ import {
   type TileVariant,
 } from "./tileLayout";
 import { useElementWidth } from "./useElementSize";
+import { useStableCallback } from "./useStableCallback";
 
 export interface ChannelGridProps {
   count: number;
   variant: TileVariant;
   screenWidth: number;
-  administrator: boolean;
   label: string;
   renderTile: (index: number) => ReactNode;
+  /** Up from the first row; true when it took the focus. Without it the page's movement does. */
+  onExitUp?: () => boolean;
+  /** A long press of OK or the Menu key on a tile: its actions for the remote. */
+  onTileActions?: (index: number) => void;
 }
 
-const partClass: Record<TilePart, string> = {
-  card: "tile-card",
-  primary: "tile-primary",
-  secondary: "tile-secondary",
-};
+const menuKeys = new Set(["ContextMenu", "Menu"]);
 
-function partOf(element: HTMLElement): TilePart | undefined {
-  if (element.classList.contains("tile-card")) return "card";
-  if (element.classList.contains("tile-primary")) return "primary";
-  if (element.classList.contains("tile-secondary")) return "secondary";
-  return undefined;
+function tileIndexOf(element: HTMLElement): number | null {
+  if (!element.classList.contains("tile-card")) return null;
+  const tile = element.closest<HTMLElement>("[data-tile-index]");
+  return tile ? Number(tile.dataset.tileIndex) : null;
 }
 
 export function ChannelGrid({
   count,
   variant,
   screenWidth,
-  administrator,
   label,
   renderTile,
+  onExitUp,
+  onTileActions,
 }: ChannelGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scrollRef);
@@ -78,14 +80,12 @@ export function ChannelGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
   // The tile to focus once its row has been rendered.
-  const pending = useRef<GridPosition | null>(null);
+  const pending = useRef<number | null>(null);
   const focusPending = useCallback((): boolean => {
     const target = pending.current;
     const grid = scrollRef.current;
-    if (!target || !grid) return true;
-    const element = grid.querySelector<HTMLElement>(
-      `[data-tile-index="${target.index}"] .${partClass[target.part]}`,
-    );
+    if (target === null || !grid) return true;
+    const element = grid.querySelector<HTMLElement>(`[data-tile-index="${target}"] .tile-card`);
     if (!element) return false;
     pending.current = null;
     element.focus({ preventScroll: true });
@@ -95,38 +95,77 @@ export function ChannelGrid({
     focusPending();
   });
 
+  const focusTile = useStableCallback((index: number) => {
+    pending.current = index;
+    virtualizer.scrollToIndex(Math.floor(index / columns), { align: "auto" });
+    if (focusPending()) return;
+    let frames = 30;
+    const retry = () => {
+      if (focusPending()) return;
+      if (--frames > 0) requestAnimationFrame(retry);
+      else pending.current = null;
+    };
+    requestAnimationFrame(retry);
+  });
+
+  // Coming back to the page: the tile that had the focus, also when its row is no longer rendered
+  // (a hidden page's grid has no width, so it waits for the width before it knows the row).
+  const restoring = useRef<number | null>(null);
+  useEffect(() => {
+    const grid = scrollRef.current;
+    if (!grid) return;
+    return registerFocusLocator(grid, {
+      keyOf: (element) => {
+        const index = tileIndexOf(element);
+        return index === null ? null : String(index);
+      },
+      restore: (key) => {
+        const index = Math.min(Number(key), count - 1);
+        if (!(index >= 0)) return;
+        if (width > 0) focusTile(index);
+        else restoring.current = index;
+      },
+    });
+  }, [count, width, focusTile]);
+  useEffect(() => {
+    if (width <= 0 || restoring.current === null) return;
+    const index = restoring.current;
+    restoring.current = null;
+    focusTile(index);
+  }, [width, focusTile]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!isArrowKey(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement;
-    const tile = target.closest<HTMLElement>("[data-tile-index]");
-    const part = partOf(target);
-    if (!tile || !part) return;
+    const focused = tileIndexOf(target);
+    if (focused === null) return;
+    if (isOkKey(event.key)) {
+      // Enter would click the button at once; the press decides on release instead.
+      event.preventDefault();
+      if (event.repeat) return;
+      followOkPress(
+        event.key,
+        () => target.click(),
+        () => onTileActions?.(focused),
+      );
+      return;
+    }
+    if (menuKeys.has(event.key)) {
+      event.preventDefault();
+      onTileActions?.(focused);
+      return;
+    }
+    if (!isArrowKey(event.key)) return;
     // Keys faster than the rendering move on from where the last one went, not from the tile
     // still focused.
-    const from = pending.current ?? { index: Number(tile.dataset.tileIndex), part };
-    const next = nextGridPosition(from, event.key, {
-      count,
-      columns,
-      hasSecondary: administrator,
-    });
-    if (!next) {
-      // At the grid's edges the page's own focus movement takes over (up to the tabs), once the
-      // focus has caught up with the keys.
-      if (pending.current) event.preventDefault();
+    const from = pending.current ?? focused;
+    const move = nextGridMove(from, event.key, { count, columns });
+    if (move === "exitUp") {
+      if (pending.current !== null || onExitUp?.()) event.preventDefault();
       return;
     }
     event.preventDefault();
-    pending.current = next;
-    virtualizer.scrollToIndex(Math.floor(next.index / columns), { align: "auto" });
-    if (!focusPending()) {
-      let frames = 30;
-      const retry = () => {
-        if (focusPending()) return;
-        if (--frames > 0) requestAnimationFrame(retry);
-        else pending.current = null;
-      };
-      requestAnimationFrame(retry);
-    }
+    if (move !== "stay") focusTile(move);
   };
 
   return (

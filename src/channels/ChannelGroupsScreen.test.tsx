@@ -39,6 +39,26 @@ beforeEach(async () => {
 });
 
 describe("channel groups screen", () => {
+  it("returned to from another screen's header, it reads the cache again and keeps the tab shown", async () => {
+    await cacheChannels([channel("One", "a"), channel("Two", "b")]);
+    await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["A", "B"]));
+    fireEvent.click(screen.getByRole("tab", { name: "B" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Playlists" })));
+    expect(topPage().dataset.page).toBe("PlaylistListScreen");
+    // Another playlist was chosen meanwhile.
+    await cacheChannels([channel("Zero", "z"), channel("Two", "b"), channel("Three", "b")]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Channels" })));
+    expect(
+      navigation()
+        .pages()
+        .map((p) => p.name),
+    ).toEqual(["ChannelGroupsScreen"]);
+    await waitFor(() => expect(tabLabels()).toEqual(["Z", "B"]));
+    expect(screen.getByRole("tab", { name: "B" }).getAttribute("aria-selected")).toBe("true");
+    expect(tileTitles()).toEqual(["TWO", "THREE"]);
+  });
+
   it("makes one tab per category in order of first appearance, upper-cased, tiles in cache order", async () => {
     await cacheChannels([channel("One", "b"), channel("Two", "a"), channel("Three", "b")]);
     await openScreen();

@@ -1,5 +1,5 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
@@ -10,8 +10,10 @@ import { platform } from "../platform";
 import type { Channel } from "../store/channel";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
+import { focusByLocator } from "../ui/focusMemory";
 import { IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
+import { useCurrentPage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
@@ -32,6 +34,17 @@ export function ChannelGroupsScreen() {
   const [data, setData] = useState<ChannelGroupsData>(emptyChannelGroups);
   const [selected, setSelected] = useState(0);
   const screenWidth = useWindowWidth();
+  const tabList = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  // Between the tabs and the grid the remote goes straight: Up from the first row to the selected
+  // tab, Down from a tab to the first tile.
+  const focusSelectedTab = () => {
+    const tab = tabList.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    tab?.focus();
+    return tab !== undefined && tab !== null;
+  };
+  const focusFirstTile = () =>
+    focusByLocator(body.current?.querySelector<HTMLElement>(".channel-grid"), "0");
 
   // Opening steps, once per instance and before the first frame.
   const [popup] = useState(() => store.read(LocalStoreKeys.popup));
@@ -51,6 +64,23 @@ export function ChannelGroupsScreen() {
       open = false;
     };
   }, [store, popup]);
+  // Returned to from another screen's header: the cache may hold another playlist by now. The tab
+  // shown stays when its category is still there.
+  const { revisits } = useCurrentPage();
+  const shownCategory = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (revisits === 0) return;
+    let open = true;
+    loadChannelGroups().then((loaded) => {
+      if (!open) return;
+      setData(loaded);
+      setSelected(Math.max(0, loaded.categories.indexOf(shownCategory.current ?? "")));
+      store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
+    }, logFailure("The channel cache cannot be read"));
+    return () => {
+      open = false;
+    };
+  }, [revisits, store]);
   // Passive effects run once the first frame has been painted.
   useEffect(() => {
     if (popup === true) void showPromotionPopup();
@@ -58,6 +88,7 @@ export function ChannelGroupsScreen() {
 
   const searchableChannels = data.allChannels;
   const category = data.categories[selected];
+  shownCategory.current = category;
   const group: Channel[] = (category !== undefined && data.categoryGroups.get(category)) || [];
   const header = (
     <PageHeader
@@ -105,9 +136,15 @@ export function ChannelGroupsScreen() {
   return (
     <div className="channel-screen" data-view="tabs">
       {header}
-      <CategoryTabs categories={data.categories} selected={selected} onSelect={setSelected} />
+      <CategoryTabs
+        categories={data.categories}
+        selected={selected}
+        onSelect={setSelected}
+        onLeaveDown={focusFirstTile}
+        listRef={tabList}
+      />
       <UpdatePrompt checker={updateChecker}>
-        <div className="channel-body" role="tabpanel">
+        <div className="channel-body" role="tabpanel" ref={body}>
           <PlayableChannelGrid
             key={selected}
             variant="group"
@@ -119,6 +156,7 @@ export function ChannelGroupsScreen() {
             signInMessage={SIGN_IN_MESSAGE}
             barrierColour={OPAQUE_BARRIER}
             logFavourites
+            onExitUp={focusSelectedTab}
           />
         </div>
       </UpdatePrompt>

@@ -1,6 +1,6 @@
 // One channel in a grid, in the variant of the screen that shows it.
 import { memo } from "react";
-import { IconButton } from "../ui/Icon";
+import { IconButton, iconLabel } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
 import { tileMetrics, type TileVariant } from "./tileLayout";
 
@@ -18,6 +18,35 @@ const cornerButtons: Record<
     secondaryLabel: "Withdraw channel",
   },
 };
+
+export interface TileAction {
+  code: number;
+  colour: string;
+  label: string;
+  run: () => void;
+}
+
+/** What a tile's corner buttons do, for the remote's action dialog. */
+export function tileActions(
+  variant: TileVariant,
+  administrator: boolean,
+  onPrimary: () => void,
+  onSecondary: () => void,
+): TileAction[] {
+  const buttons = cornerButtons[variant];
+  const actions: TileAction[] = [
+    { code: buttons.primary, colour: "#ffffff", label: iconLabel(buttons.primary), run: onPrimary },
+  ];
+  if (administrator) {
+    actions.push({
+      code: buttons.secondary,
+      colour: buttons.secondaryColour,
+      label: buttons.secondaryLabel ?? iconLabel(buttons.secondary),
+      run: onSecondary,
+    });
+  }
+  return actions;
+}
 
 export interface ChannelTileProps {
   variant: TileVariant;
@@ -70,6 +99,7 @@ export const ChannelTile = memo(function ChannelTile({
         size={22}
         color="#ffffff"
         buttonClassName="tile-corner tile-primary"
+        tabIndex={-1}
         onClick={() => onPrimary(index)}
       />
       {administrator && (
@@ -79,6 +109,7 @@ export const ChannelTile = memo(function ChannelTile({
           color={buttons.secondaryColour}
           label={buttons.secondaryLabel}
           buttonClassName="tile-corner tile-secondary"
+          tabIndex={-1}
           onClick={() => onSecondary(index)}
         />
       )}

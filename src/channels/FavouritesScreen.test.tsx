@@ -57,6 +57,22 @@ describe("favourites", () => {
     expect(await storedFavourites()).toEqual([stored![0]]);
   });
 
+  it("the Menu key on a tile offers its removal to a remote", async () => {
+    await addFavourite(channel("One", "Info"));
+    await addFavourite(channel("Two", "Info"));
+    await openFavourites();
+    const card = topPage().querySelector<HTMLElement>('[data-tile-index="1"] .tile-card')!;
+    card.focus();
+    act(() => void fireEvent.keyDown(card, { key: "ContextMenu" }));
+    expect(topPage().dataset.page).toBe("TileActionsDialog");
+    const items = screen.getAllByRole("menuitem");
+    // Only the administrator is offered the withdrawal.
+    expect(items.map((i) => i.textContent)).toEqual(["Remove favourite"]);
+    await act(async () => fireEvent.click(items[0]));
+    expect(topPage().dataset.page).toBe("FavouritesScreen");
+    await waitFor(() => expect(titles()).toEqual(["ONE"]));
+  });
+
   it("keeps a title with a comma whole, with its picture", async () => {
     const sport = channel("Sport, Live HD", "Sports", { image: "http://pictures.test/sport.png" });
     await addFavourite(sport);

@@ -7,9 +7,10 @@ import { platform } from "../platform";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { Icon } from "../ui/Icon";
+import { useCurrentPage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
 import { ChannelGrid } from "./ChannelGrid";
-import { ChannelTile } from "./ChannelTile";
+import { ChannelTile, tileActions } from "./ChannelTile";
 import {
   loadFavourites,
   removeFavourite,
@@ -19,6 +20,7 @@ import {
 } from "./favourites";
 import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
 import { useWindowWidth } from "./useElementSize";
+import { showTileActions } from "./TileActionsDialog";
 import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
 
@@ -44,7 +46,11 @@ export function FavouritesScreen() {
   );
 
   const open = useStableCallback((index: number) =>
-    openChannel(entries[index], SIGN_IN_MESSAGE, OPAQUE_BARRIER),
+    openChannel(entries[index], SIGN_IN_MESSAGE, OPAQUE_BARRIER, {
+      count: entries.length,
+      at: (i) => entries[i],
+      index,
+    }),
   );
   const remove = useStableCallback((index: number) => {
     removeFavourite(list, index).catch(logFailure("The removal was not saved"));
@@ -53,10 +59,15 @@ export function FavouritesScreen() {
     withdrawFavourite(list, index).catch(logFailure("The removal was not saved"));
   });
 
+  // Opening, and again when returned to from another screen's header (favourites may have been
+  // added meanwhile).
+  const { revisits } = useCurrentPage();
   useLayoutEffect(() => {
     let shown = true;
-    debugLog(`google_id : ${String(store.read(LocalStoreKeys.google_id) ?? null)}`);
-    void platform().orientation.setPreferred(["landscapeLeft"]);
+    if (revisits === 0) {
+      debugLog(`google_id : ${String(store.read(LocalStoreKeys.google_id) ?? null)}`);
+      void platform().orientation.setPreferred(["landscapeLeft"]);
+    }
     loadFavourites().then((loaded) => {
       if (!shown) return;
       list.replace(loaded);
@@ -65,7 +76,7 @@ export function FavouritesScreen() {
     return () => {
       shown = false;
     };
-  }, [store, list]);
+  }, [store, list, revisits]);
 
   const empty = store.read(LocalStoreKeys.channels) === false;
   const header = (
@@ -92,6 +103,16 @@ export function FavouritesScreen() {
   }
 
   const administrator = isAdministrator(store);
+  const actions = (index: number) =>
+    void showTileActions(
+      entries[index].title.toUpperCase(),
+      tileActions(
+        "favourite",
+        administrator,
+        () => remove(index),
+        () => withdraw(index),
+      ),
+    );
   return (
     <div className="channel-screen" data-view="grid">
       {header}
@@ -100,8 +121,8 @@ export function FavouritesScreen() {
           count={entries.length}
           variant="favourite"
           screenWidth={screenWidth}
-          administrator={administrator}
           label={tr("Favorite_Channels")}
+          onTileActions={actions}
           renderTile={(index) => {
             const entry = entries[index];
             return (

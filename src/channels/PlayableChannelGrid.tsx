@@ -4,9 +4,10 @@ import { addIptv } from "../account/backendClient";
 import { devLog } from "../log";
 import type { Channel } from "../store/channel";
 import { ChannelGrid } from "./ChannelGrid";
-import { ChannelTile } from "./ChannelTile";
+import { ChannelTile, tileActions } from "./ChannelTile";
 import { addFavourite } from "./favourites";
 import { openChannel } from "./openChannel";
+import { showTileActions } from "./TileActionsDialog";
 import { useStableCallback } from "./useStableCallback";
 
 export interface PlayableChannelGridProps {
@@ -21,12 +22,18 @@ export interface PlayableChannelGridProps {
   barrierColour: string;
   /** The channel groups screen logs the favourites list after each add. */
   logFavourites?: boolean;
+  /** Up from the grid's first row. */
+  onExitUp?: () => boolean;
 }
 
 export function PlayableChannelGrid(props: PlayableChannelGridProps) {
   const { variant, count, channelAt, screenWidth, administrator, label } = props;
   const open = useStableCallback((index: number) =>
-    openChannel(channelAt(index), props.signInMessage, props.barrierColour),
+    openChannel(channelAt(index), props.signInMessage, props.barrierColour, {
+      count: props.count,
+      at: channelAt,
+      index,
+    }),
   );
   const favourite = useStableCallback((index: number) => {
     addFavourite(channelAt(index), { logList: props.logFavourites }).catch((error: unknown) =>
@@ -37,13 +44,25 @@ export function PlayableChannelGrid(props: PlayableChannelGridProps) {
     const channel = channelAt(index);
     void addIptv(channel.title, channel.url, channel.image);
   });
+  const actions = useStableCallback((index: number) => {
+    void showTileActions(
+      channelAt(index).title.toUpperCase(),
+      tileActions(
+        variant,
+        administrator,
+        () => favourite(index),
+        () => publish(index),
+      ),
+    );
+  });
   return (
     <ChannelGrid
       count={count}
       variant={variant}
       screenWidth={screenWidth}
-      administrator={administrator}
       label={label}
+      onExitUp={props.onExitUp}
+      onTileActions={actions}
       renderTile={(index) => {
         const channel = channelAt(index);
         return (

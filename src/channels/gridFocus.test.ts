@@ -1,84 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { nextGridPosition, type ArrowKey, type GridPosition, type GridShape } from "./gridFocus";
+import { nextGridMove, type ArrowKey, type GridMove } from "./gridFocus";
 
-// 3 columns, 7 tiles: rows [0 1 2] [3 4 5] [6]
-const shape: GridShape = { count: 7, columns: 3, hasSecondary: false };
-const admin: GridShape = { ...shape, hasSecondary: true };
-const card = (index: number): GridPosition => ({ index, part: "card" });
-
+// 4 columns, 10 tiles: rows [0 1 2 3] [4 5 6 7] [8 9]
 describe("grid focus movement", () => {
-  it.each<[string, GridPosition, ArrowKey, GridShape, GridPosition | null]>([
-    ["right along a row", card(0), "ArrowRight", shape, card(1)],
-    ["left along a row", card(4), "ArrowLeft", shape, card(3)],
-    ["down by a row", card(1), "ArrowDown", shape, card(4)],
-    ["down to the short last row's last tile", card(5), "ArrowDown", shape, card(6)],
-    [
-      "up onto the tile's own corner button",
-      card(4),
-      "ArrowUp",
-      shape,
-      { index: 4, part: "primary" },
-    ],
-    [
-      "up from the corner button to the card above",
-      { index: 4, part: "primary" },
-      "ArrowUp",
-      shape,
-      card(1),
-    ],
-    [
-      "down from a corner button to its card",
-      { index: 4, part: "primary" },
-      "ArrowDown",
-      shape,
-      card(4),
-    ],
-    [
-      "right across corner buttons",
-      { index: 0, part: "primary" },
-      "ArrowRight",
-      shape,
-      { index: 1, part: "primary" },
-    ],
-    [
-      "admin: left from favourite to publish",
-      { index: 1, part: "primary" },
-      "ArrowLeft",
-      admin,
-      { index: 1, part: "secondary" },
-    ],
-    [
-      "admin: right from publish to favourite",
-      { index: 1, part: "secondary" },
-      "ArrowRight",
-      admin,
-      { index: 1, part: "primary" },
-    ],
-    [
-      "admin: left from publish to the previous tile",
-      { index: 1, part: "secondary" },
-      "ArrowLeft",
-      admin,
-      { index: 0, part: "primary" },
-    ],
-    [
-      "admin: right from favourite to the next publish",
-      { index: 0, part: "primary" },
-      "ArrowRight",
-      admin,
-      { index: 1, part: "secondary" },
-    ],
-  ])("%s", (_, from, key, s, expected) => {
-    expect(nextGridPosition(from, key, s)).toEqual(expected);
-  });
-
-  it.each<[string, GridPosition, ArrowKey]>([
-    ["left of the first column", card(3), "ArrowLeft"],
-    ["right of the last column", card(2), "ArrowRight"],
-    ["right of the last tile", card(6), "ArrowRight"],
-    ["down from the last row", card(6), "ArrowDown"],
-    ["up from a top-row corner button (to the tabs)", { index: 1, part: "primary" }, "ArrowUp"],
-  ])("leaves the grid %s", (_, from, key) => {
-    expect(nextGridPosition(from, key, shape)).toBeNull();
+  it.each<[string, number, ArrowKey, number, number, GridMove]>([
+    ["right along a row", 1, "ArrowRight", 4, 10, 2],
+    ["left along a row", 6, "ArrowLeft", 4, 10, 5],
+    ["right at a row's end to the next row's start", 3, "ArrowRight", 4, 10, 4],
+    ["left at a row's start to the previous row's end", 4, "ArrowLeft", 4, 10, 3],
+    ["left at the first tile stays", 0, "ArrowLeft", 4, 10, "stay"],
+    ["right at the last tile stays", 9, "ArrowRight", 4, 10, "stay"],
+    ["down by one row", 1, "ArrowDown", 4, 10, 5],
+    ["down onto the short last row", 5, "ArrowDown", 4, 10, 9],
+    ["down from past the short row's end to its last tile", 7, "ArrowDown", 4, 10, 9],
+    ["down on the last row stays", 8, "ArrowDown", 4, 10, "stay"],
+    ["up by one row", 9, "ArrowUp", 4, 10, 5],
+    ["up from the first row leaves the grid", 2, "ArrowUp", 4, 10, "exitUp"],
+    ["one column: down is the next tile", 3, "ArrowDown", 1, 10, 4],
+    ["one column: up from the first tile leaves", 0, "ArrowUp", 1, 10, "exitUp"],
+    ["one tile: down stays", 0, "ArrowDown", 4, 1, "stay"],
+    ["one full row: down stays", 2, "ArrowDown", 4, 4, "stay"],
+    ["forty tiles in eight columns: down from row 3 to row 4", 27, "ArrowDown", 8, 40, 35],
+    ["forty tiles in eight columns: down on the last row stays", 35, "ArrowDown", 8, 40, "stay"],
+  ])("%s", (_name, index, key, columns, count, expected) => {
+    expect(nextGridMove(index, key, { columns, count })).toBe(expected);
   });
 });

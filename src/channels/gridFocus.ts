@@ -1,63 +1,38 @@
-// Where an arrow key moves the focus inside a channel grid. Each tile holds its card and up to two
-// corner buttons above it; null means the key leaves the grid to the page's own focus movement.
-
-export type TilePart = "card" | "primary" | "secondary";
-
-export interface GridPosition {
-  index: number;
-  part: TilePart;
-}
+// Where an arrow key moves the focus inside a channel grid. Each tile is one focus stop; its corner
+// buttons are for touch and pointer, and a remote reaches them through the tile's action dialog.
 
 export interface GridShape {
   count: number;
   columns: number;
-  /** The administrator's button in the top-left corner. */
-  hasSecondary: boolean;
 }
 
 export type ArrowKey = "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown";
+
+/** The next tile's index; "exitUp" leaves the grid upwards; "stay" keeps the focus where it is. */
+export type GridMove = number | "exitUp" | "stay";
 
 export function isArrowKey(key: string): key is ArrowKey {
   return key === "ArrowLeft" || key === "ArrowRight" || key === "ArrowUp" || key === "ArrowDown";
 }
 
-export function nextGridPosition(
-  from: GridPosition,
+export function nextGridMove(
+  index: number,
   key: ArrowKey,
-  { count, columns, hasSecondary }: GridShape,
-): GridPosition | null {
-  const { index, part } = from;
-  const column = index % columns;
-  const hasLeft = column > 0;
-  const hasRight = column < columns - 1 && index + 1 < count;
-  const at = (i: number, p: TilePart): GridPosition => ({ index: i, part: p });
-  const above = index - columns >= 0 ? at(index - columns, "card") : null;
-
-  if (part === "card") {
-    switch (key) {
-      case "ArrowLeft":
-        return hasLeft ? at(index - 1, "card") : null;
-      case "ArrowRight":
-        return hasRight ? at(index + 1, "card") : null;
-      case "ArrowUp":
-        return at(index, "primary");
-      case "ArrowDown": {
-        if (index + columns < count) return at(index + columns, "card");
-        const lastRow = Math.floor((count - 1) / columns);
-        return Math.floor(index / columns) < lastRow ? at(count - 1, "card") : null;
-      }
-    }
+  { count, columns }: GridShape,
+): GridMove {
+  const row = Math.floor(index / columns);
+  const lastRow = Math.floor((count - 1) / columns);
+  switch (key) {
+    // Left and Right run on in reading order, so the row's ends lead to the next and previous rows.
+    case "ArrowLeft":
+      return index > 0 ? index - 1 : "stay";
+    case "ArrowRight":
+      return index + 1 < count ? index + 1 : "stay";
+    case "ArrowUp":
+      return row > 0 ? index - columns : "exitUp";
+    case "ArrowDown":
+      if (index + columns < count) return index + columns;
+      // Below a tile of the row above a short last row: that row's last tile.
+      return row < lastRow ? count - 1 : "stay";
   }
-  if (key === "ArrowDown") return at(index, "card");
-  if (key === "ArrowUp") return above;
-  if (part === "primary") {
-    if (key === "ArrowLeft") {
-      if (hasSecondary) return at(index, "secondary");
-      return hasLeft ? at(index - 1, "primary") : null;
-    }
-    return hasRight ? at(index + 1, hasSecondary ? "secondary" : "primary") : null;
-  }
-  // the secondary button, left of the primary one
-  if (key === "ArrowRight") return at(index, "primary");
-  return hasLeft ? at(index - 1, "primary") : null;
 }

@@ -5,6 +5,7 @@ import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
 import { PlayerScreen } from "../player/PlayerScreen";
+import type { ZapList } from "../player/channelZapping";
 
 export interface PlayableChannel {
   url: string;
@@ -24,6 +25,8 @@ export function openChannel(
   channel: PlayableChannel,
   message: string,
   barrierColour: string,
+  /** The list the tile belongs to, for the remote's channel keys in the player. */
+  zapping?: ZapList<PlayableChannel>,
 ): void {
   if (!isSignedIn()) {
     toast.info(message);
@@ -31,7 +34,7 @@ export function openChannel(
   }
   const { url, title, category, headers } = channel;
   void navigation().pushFullScreenDialog(
-    createElement(PlayerScreen, { url, title, category, headers }),
+    createElement(PlayerScreen, { url, title, category, headers, zapping }),
     {
       name: "PlayerScreen",
       barrierColour,

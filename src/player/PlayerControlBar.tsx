@@ -12,6 +12,8 @@ function BarButton(props: {
   label?: string;
   onPress: () => void;
   autofocus?: boolean;
+  /** The mute button: its own press decides the sound, not the first-gesture rule. */
+  sound?: boolean;
 }) {
   return (
     <button
@@ -19,6 +21,7 @@ function BarButton(props: {
       className="player-button"
       aria-label={props.label ?? iconLabel(props.code)}
       data-autofocus={props.autofocus ? "" : undefined}
+      data-sound-button={props.sound ? "" : undefined}
       onClick={props.onPress}
     >
       <Icon code={props.code} color={props.colour} />
@@ -69,6 +72,7 @@ export function PlayerControlBar({
         code={state.soundLevel !== 0 ? 0xe6c5 : 0xe6c4}
         colour={white}
         onPress={() => session.mute()}
+        sound
       />
       <Gap />
       <BarButton code={0xe514} colour={white} label="Reload" onPress={() => session.reload()} />

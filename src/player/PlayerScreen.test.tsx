@@ -137,3 +137,91 @@ describe("PlayerScreen", () => {
     expect(services.controllers[0].disposed).toBe(true);
   });
 });
+
+describe("PlayerScreen by remote keys", () => {
+  const list = ["One", "Two", "Three"].map((title) => ({
+    url: `http://h/${title}.m3u8`,
+    title,
+    category: "News",
+  }));
+
+  async function openFromList(index: number) {
+    services = fakeServices();
+    render(<PageStack />);
+    await act(async () => {
+      void navigation().push(<div>channel groups</div>, { name: "Groups" });
+      void navigation().pushFullScreenDialog(
+        <PlayerScreen
+          {...list[index]}
+          zapping={{ count: list.length, at: (i) => list[i], index }}
+          services={services}
+        />,
+        { name: "PlayerScreen" },
+      );
+    });
+  }
+  const title = () => document.querySelector('[data-label="title"]')?.textContent;
+  const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
+
+  it("channel keys switch along the list, each channel with its own stream", async () => {
+    await openFromList(2);
+    key("ChannelDown");
+    expect(title()).toBe("One");
+    key("ChannelUp");
+    key("ChannelUp");
+    expect(title()).toBe("Two");
+    expect(services.controllers.map((c) => c.address)).toEqual([
+      "http://h/Three.m3u8",
+      "http://h/One.m3u8",
+      "http://h/Three.m3u8",
+      "http://h/Two.m3u8",
+    ]);
+    expect(services.controllers.slice(0, 3).every((c) => c.disposed)).toBe(true);
+  });
+
+  it("keys faster than the screen renders each move on by one channel", async () => {
+    await openFromList(0);
+    act(() => {
+      fireEvent.keyDown(window, { key: "PageDown" });
+      fireEvent.keyDown(window, { key: "PageDown" });
+    });
+    expect(title()).toBe("Three");
+  });
+
+  it("the media keys pause and play; stop closes the player", async () => {
+    await openFromList(0);
+    await act(async () => services.controllers[0].succeed());
+    key("MediaPause");
+    key("MediaPause");
+    expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+    key("MediaPlay");
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+    expect(services.controllers[0].calls.filter((c) => c === "pause" || c === "play")).toEqual([
+      "play",
+      "pause",
+      "play",
+    ]);
+    key("MediaStop");
+    expect(
+      navigation()
+        .pages()
+        .map((p) => p.name),
+    ).toEqual(["Groups"]);
+  });
+
+  it("Backspace goes back, except in a text field", async () => {
+    await openFromList(0);
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    act(() => void fireEvent.keyDown(field, { key: "Backspace" }));
+    expect(navigation().pages()).toHaveLength(2);
+    field.remove();
+    key("Backspace");
+    expect(
+      navigation()
+        .pages()
+        .map((p) => p.name),
+    ).toEqual(["Groups"]);
+  });
+});

@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,6 +9,8 @@ import {
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { Icon, iconLabel } from "../ui/Icon";
+import { zapIndex, type ZapChannel, type ZapList } from "./channelZapping";
+import { playerKeyAction } from "./playerKeys";
 import { useClosePage, useCurrentPage } from "../ui/PageStack";
 import { PlayerControlBar } from "./PlayerControlBar";
 import { defaultPlayerServices, type PlayerServices } from "./playerServices";
@@ -25,6 +28,8 @@ export interface PlayerScreenProps {
   category: string;
   /** Request headers the channel's provider checks (User-Agent, Referer, …). */
   headers?: ChannelHeaders;
+  /** The list the channel was opened from: the remote's channel keys switch along it. */
+  zapping?: ZapList;
   /** Tests hand in their own controller factory and platform services. */
   services?: Partial<PlayerServices>;
 }
@@ -32,12 +37,19 @@ export interface PlayerScreenProps {
 // The player is the point of the app: have the engines ready before the first tile is tapped.
 if (import.meta.env.MODE !== "test") preloadEngines();
 
-// Keys that only wake the hidden overlay; the back keys keep closing the player.
-const wakingKeys = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Enter", "Select"]);
-
 /** Plays one channel's stream full screen, with its overlay of controls. */
-export function PlayerScreen({ url, title, category, headers, services }: PlayerScreenProps) {
+export function PlayerScreen({
+  url,
+  title,
+  category,
+  headers,
+  zapping,
+  services,
+}: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
+  const [zapped, setZapped] = useState<ZapChannel | null>(null);
+  // Keys may come faster than the screen renders: each moves on from where the last one went.
+  const zapAt = useRef(zapping?.index ?? 0);
   const servicesRef = useRef(services);
   const headersRef = useRef(headers as Record<string, string> | undefined);
   // Opening runs before the first frame: the stream request should not wait for a paint.
@@ -52,15 +64,43 @@ export function PlayerScreen({ url, title, category, headers, services }: Player
     startTransition(() => setSession(s));
     return () => s.close();
   }, [url]);
+  const canZap = session !== null && zapping !== undefined && zapping.count > 1;
+  const zap = useCallback(
+    (step: 1 | -1) => {
+      if (!session || !zapping) return;
+      zapAt.current = zapIndex(zapping.count, zapAt.current, step);
+      const channel = zapping.at(zapAt.current);
+      setZapped(channel);
+      session.switchChannel(channel.url, channel.headers as Record<string, string> | undefined);
+    },
+    [session, zapping],
+  );
   if (!session) return <div className="player-screen" data-player="" />;
-  return <PlayerView session={session} title={title} category={category} />;
+  const shown = zapped ?? { title, category };
+  return (
+    <PlayerView
+      session={session}
+      title={shown.title}
+      category={shown.category}
+      zap={canZap ? zap : undefined}
+    />
+  );
 }
 
-function PlayerView(props: { session: PlayerSession; title: string; category: string }) {
-  const { session } = props;
+function PlayerView(props: {
+  session: PlayerSession;
+  title: string;
+  category: string;
+  zap?: (step: 1 | -1) => void;
+}) {
+  const { session, zap } = props;
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const close = useClosePage();
-  const { isTop } = useCurrentPage();
+  const { isTop, leaving } = useCurrentPage();
+  // Closed means closed: no retry or timer of the stream runs on while the page slides out.
+  useEffect(() => {
+    if (leaving) session.close();
+  }, [leaving, session]);
   const root = useRef<HTMLDivElement>(null);
   const [taps] = useState(() =>
     createTapRecognizer(
@@ -70,17 +110,32 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
   );
   useEffect(() => () => taps.dispose(), [taps]);
 
-  // A remote has no tap: any key but back brings the hidden overlay back.
+  // The remote: a key wakes the hidden overlay (it has no tap), the overlay hides again after
+  // a while without keys, media keys play and pause, channel keys switch along the list.
   useEffect(() => {
-    if (!isTop || state.isOverlayShown) return;
+    if (!isTop) return;
     const onKey = (event: KeyboardEvent) => {
-      if (!wakingKeys.has(event.key) || event.defaultPrevented) return;
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (!(event.target as Element | null)?.closest?.("[data-sound-button]")) {
+        session.restoreSound();
+      }
+      session.remoteKey();
+      const { isOverlayShown, isPlaying } = session.getState();
+      const action = playerKeyAction(event.key, { overlayShown: isOverlayShown, canZap: !!zap });
+      if (!action) return;
       event.preventDefault();
-      session.tap();
+      if (action === "wake") session.wake();
+      else if (action === "previousChannel") zap?.(-1);
+      else if (action === "nextChannel") zap?.(1);
+      else if (action === "stop") close();
+      else if (action === "playPause") session.playPause();
+      else if ((action === "play" && !isPlaying) || (action === "pause" && isPlaying)) {
+        session.playPause();
+      }
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [isTop, state.isOverlayShown, session]);
+  }, [isTop, session, zap, close]);
 
   // The focused button may have gone with the overlay; give the focus back to the bar.
   useEffect(() => {
@@ -95,8 +150,10 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
       className="player-screen"
       data-player=""
       data-overlay={state.isOverlayShown ? "shown" : "hidden"}
+      data-control-bar-shown={isControlBarVisible(state) ? "true" : undefined}
       data-loading={state.isLoading ? "true" : "false"}
       onClick={(event) => {
+        if (!(event.target as Element).closest("[data-sound-button]")) session.restoreSound();
         if ((event.target as Element).closest("button")) return;
         taps.pointerTap();
       }}
@@ -108,15 +165,17 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
       {isControlBarVisible(state) && <PlayerControlBar state={state} session={session} />}
       <ConnectionIndicator state={state} />
       {state.isOverlayShown && (
+        <button
+          type="button"
+          className="player-close"
+          aria-label={iconLabel(0xef5a)}
+          onClick={() => close()}
+        >
+          <Icon code={0xef5a} size={25} color="#ffffff" />
+        </button>
+      )}
+      {(state.isOverlayShown || state.isChannelInfoShown) && (
         <>
-          <button
-            type="button"
-            className="player-close"
-            aria-label={iconLabel(0xef5a)}
-            onClick={() => close()}
-          >
-            <Icon code={0xef5a} size={25} color="#ffffff" />
-          </button>
           <div className="player-label" style={{ top: 10 }} data-label="category">
             {props.category}
           </div>

@@ -15,7 +15,13 @@ import {
 import type { PlayerServices } from "./playerServices";
 
 export const hideOverlayAfterMs = 10_000;
+/** A remote has no tap to hide the overlay: it hides after this long without a key. */
+export const hideAfterKeysMs = 10_000;
+/** How long a new channel's labels stay after switching to it with the overlay hidden. */
+export const channelInfoMs = 5000;
 export const snackBarMs = 2000;
+/** The sound-on volume, as the mute button sets it. */
+const soundOnVolume = 1;
 
 export interface PlayerState extends Visibility {
   controller: VideoController | null;
@@ -26,6 +32,8 @@ export interface PlayerState extends Visibility {
   /** Absent until the keep-screen-on component answers; absent counts as false. */
   isScreenKeptOn: boolean | undefined;
   connectionKind: ConnectionKind;
+  /** The category and title labels shown for a moment after switching channels. */
+  isChannelInfoShown: boolean;
 }
 
 export class PlayerSession {
@@ -38,20 +46,34 @@ export class PlayerSession {
     isFullScreen: false,
     isScreenKeptOn: undefined,
     connectionKind: "none",
+    isChannelInfoShown: false,
   };
   private listeners = new Set<() => void>();
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private keyIdleTimer: ReturnType<typeof setTimeout> | undefined;
+  private channelInfoTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The browser refused sound without a user gesture and the controller went muted. */
+  private mutedByBrowser = false;
+  private levelBeforeBrowserMute = 0;
+  private streamUrl: string;
   private failures = 0;
   private closed = false;
   private unsubscribeNetwork: (() => void) | undefined;
 
   constructor(
-    readonly url: string,
+    url: string,
     private readonly services: PlayerServices,
     /** The channel's own request headers, sent with every request of the stream. */
-    private readonly headers: Record<string, string> = {},
-  ) {}
+    private headers: Record<string, string> = {},
+  ) {
+    this.streamUrl = url;
+  }
+
+  /** The stream now playing; channel switching changes it. */
+  get url(): string {
+    return this.streamUrl;
+  }
 
   getState = (): PlayerState => this.state;
 
@@ -82,6 +104,8 @@ export class PlayerSession {
     this.closed = true;
     clearTimeout(this.hideTimer);
     clearTimeout(this.retryTimer);
+    clearTimeout(this.keyIdleTimer);
+    clearTimeout(this.channelInfoTimer);
     this.unsubscribeNetwork?.();
     const controller = this.state.controller;
     this.state = { ...this.state, controller: null };
@@ -96,6 +120,8 @@ export class PlayerSession {
     if (old) void old.dispose().catch(() => undefined);
     const controller = this.services.createController(this.url, this.headers);
     this.set({ controller });
+    // A new controller starts with sound; a muted player stays muted.
+    if (this.state.soundLevel === 0) void controller.setVolume(0);
     controller
       .initialize()
       .then(() => this.initialised(controller))
@@ -141,9 +167,55 @@ export class PlayerSession {
   mute(): void {
     const c = this.state.controller;
     if (!c) return;
+    if (this.mutedByBrowser) {
+      this.restoreSound();
+      return;
+    }
     const muted = this.state.soundLevel !== 0;
     void c.setVolume(muted ? 0 : 1);
     this.set({ soundLevel: muted ? 0 : 1 });
+  }
+
+  /** Another channel of the list in the same screen: its own attempts and back-off. */
+  switchChannel(url: string, headers: Record<string, string> = {}): void {
+    if (this.closed) return;
+    this.streamUrl = url;
+    this.headers = headers;
+    this.failures = 0;
+    // A new stream starts playing whatever the button said for the old one.
+    this.set({ isPlaying: true, isLoading: true });
+    this.initialisePlayer();
+    if (!this.state.isOverlayShown) {
+      clearTimeout(this.channelInfoTimer);
+      this.set({ isChannelInfoShown: true });
+      this.channelInfoTimer = setTimeout(
+        () => this.set({ isChannelInfoShown: false }),
+        channelInfoMs,
+      );
+    }
+  }
+
+  /** A key of the remote: the overlay hides again once the keys have stopped for a while. */
+  remoteKey(): void {
+    if (this.closed) return;
+    clearTimeout(this.keyIdleTimer);
+    this.keyIdleTimer = setTimeout(() => this.keysIdle(), hideAfterKeysMs);
+  }
+
+  /** A key that only wakes the hidden overlay, as a tap does; false when it was shown already. */
+  wake(): boolean {
+    if (this.state.isOverlayShown) return false;
+    this.tap();
+    return true;
+  }
+
+  /** A user gesture: sound the browser held back until one came is given back. */
+  restoreSound(): void {
+    if (!this.mutedByBrowser) return;
+    this.mutedByBrowser = false;
+    const c = this.state.controller;
+    if (c) void c.setVolume(soundOnVolume);
+    this.set({ soundLevel: this.levelBeforeBrowserMute });
   }
 
   /** The reload button: a fresh attempt at once, and a fresh back-off. */
@@ -170,6 +242,12 @@ export class PlayerSession {
   private seekBy(deltaMs: number): void {
     const c = this.state.controller;
     if (c) void c.seekTo(Math.floor(c.value.positionMs) + deltaMs);
+  }
+
+  private keysIdle(): void {
+    if (this.state.isOverlayShown && this.state.controller?.value.isPlaying) {
+      this.set({ isOverlayShown: false, isChannelInfoShown: false });
+    }
   }
 
   private hideTimerFired(): void {
@@ -210,6 +288,12 @@ export class PlayerSession {
 
   private bufferingChanged(controller: VideoController): void {
     if (!this.isCurrent(controller)) return;
+    if (controller.value.volume === 0 && this.state.soundLevel !== 0 && !this.mutedByBrowser) {
+      // Nobody here asked for silence: the browser's autoplay rule did. The button says so.
+      this.mutedByBrowser = true;
+      this.levelBeforeBrowserMute = this.state.soundLevel;
+      this.set({ soundLevel: 0 });
+    }
     if (controller.value.isBuffering) {
       void controller.play();
       this.set({ isLoading: true });

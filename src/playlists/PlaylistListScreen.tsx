@@ -19,7 +19,7 @@ import {
 import "./playlistList.css";
 
 export function PlaylistListScreen() {
-  const { id } = useCurrentPage();
+  const { id, revisits } = useCurrentPage();
   const [list, setList] = useState<readonly string[]>([]);
   // Removals in quick succession each start from the list the one before left.
   const current = useRef(list);
@@ -33,6 +33,11 @@ export function PlaylistListScreen() {
     current.current = loaded;
     setList(loaded);
   }, []);
+
+  // Returned to from another screen's header: the list may have changed meanwhile.
+  useEffect(() => {
+    if (revisits > 0) void load();
+  }, [revisits, load]);
 
   useEffect(() => {
     void load();

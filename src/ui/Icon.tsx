@@ -33,6 +33,8 @@ export interface IconButtonProps extends IconProps {
   disabled?: boolean;
   style?: React.CSSProperties;
   buttonClassName?: string;
+  /** -1 keeps a pointer-only button out of the remote's and the Tab key's way. */
+  tabIndex?: number;
 }
 
 export function IconButton({
@@ -41,6 +43,7 @@ export function IconButton({
   disabled,
   style,
   buttonClassName,
+  tabIndex,
   ...icon
 }: IconButtonProps) {
   return (
@@ -51,6 +54,7 @@ export function IconButton({
       onClick={onClick}
       disabled={disabled}
       style={style}
+      tabIndex={tabIndex}
     >
       <Icon {...icon} />
     </button>

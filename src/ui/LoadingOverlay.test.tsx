@@ -41,3 +41,21 @@ describe("loading overlay input", () => {
     expect(keyReaches()).toBe(false);
   });
 });
+
+describe("loading overlay and text fields", () => {
+  it("lets Space type into a text field while it blocks, and still holds Enter there", () => {
+    const model = resetOverlayForTests();
+    render(
+      <>
+        <input aria-label="Name" />
+        <LoadingOverlay />
+      </>,
+    );
+    const field = screen.getByRole("textbox", { name: "Name" });
+    field.focus();
+    act(() => model.configure({ blockInput: true }));
+    act(() => model.info("Saved"));
+    expect(fireEvent.keyDown(field, { key: " " })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: "Enter" })).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { overlay, type ToastKind } from "./overlay";
 import { Icon } from "./Icon";
+import { isTextField } from "./focus";
 import "./loadingOverlay.css";
 
 const activationKeys = new Set(["Enter", "Select", " "]);
@@ -22,6 +23,8 @@ export function LoadingOverlay() {
     if (!blocking) return;
     const hold = (event: KeyboardEvent) => {
       if (!activationKeys.has(event.key)) return;
+      // In a text field Space is a character, not a tap.
+      if (event.key === " " && isTextField(document.activeElement)) return;
       event.preventDefault();
       event.stopPropagation();
     };

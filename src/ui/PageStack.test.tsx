@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { PageStack } from "./PageStack";
 import { resetNavigationForTests } from "./navigator";
 import { installRemoteKeys } from "./focus";
+import { registerFocusLocator } from "./focusMemory";
+import { useEffect, useRef, useState } from "react";
 
 function Page({ label }: { label: string }) {
   return <button type="button">{label}</button>;
@@ -53,5 +55,137 @@ describe("page stack", () => {
     act(() => void fireEvent.keyDown(window, { key: "Escape" }));
     expect(nav.pages().map((p) => p.name)).toEqual(["Groups"]);
     uninstall();
+  });
+});
+
+function TwoButtons({ label }: { label: string }) {
+  return (
+    <>
+      <button type="button">{label} one</button>
+      <button type="button">{label} two</button>
+    </>
+  );
+}
+
+describe("focus memory", () => {
+  // happy-dom lays nothing out; every control gets a box so that it counts as visible.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 10, 10),
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("gives the focus back to the control that had it when a page or dialog above closes", async () => {
+    const nav = resetNavigationForTests();
+    render(<PageStack />);
+    act(() => void nav.push(<TwoButtons label="groups" />, { name: "Groups" }));
+    // Shown for the first time: its first control.
+    expect(document.activeElement).toBe(screen.getByText("groups one"));
+    act(() => screen.getByText("groups two").focus());
+    act(() => void nav.push(<TwoButtons label="favourites" />, { name: "Favourites" }));
+    expect(document.activeElement).toBe(screen.getByText("favourites one"));
+    await act(async () => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByText("groups two"));
+
+    act(() => void nav.showModal(<TwoButtons label="dialog" />, { name: "Dialog" }));
+    expect(document.activeElement).toBe(screen.getByText("dialog one"));
+    await act(async () => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByText("groups two"));
+  });
+
+  it("keeps the place the user was at when the focus left by a header's route button", async () => {
+    const nav = resetNavigationForTests();
+    render(<PageStack />);
+    act(
+      () =>
+        void nav.push(
+          <>
+            <span data-focus-transient="">
+              <button type="button">route</button>
+            </span>
+            <button type="button">tile</button>
+          </>,
+          { name: "Groups" },
+        ),
+    );
+    act(() => screen.getByText("tile").focus());
+    act(() => screen.getByText("route").focus());
+    act(() => void nav.push(<Page label="other" />, { name: "Other" }));
+    await act(async () => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByText("tile"));
+  });
+
+  it("asks a region to bring back a control that is no longer in the page", async () => {
+    const nav = resetNavigationForTests();
+    const restored: string[] = [];
+    function Region() {
+      const [shown, setShown] = useState(true);
+      const ref = useRef<HTMLDivElement>(null);
+      useEffect(
+        () =>
+          registerFocusLocator(ref.current!, {
+            keyOf: (el) => el.dataset.key ?? null,
+            restore: (key) => restored.push(key),
+          }),
+        [],
+      );
+      return (
+        <div ref={ref}>
+          {shown && (
+            <button type="button" data-key="7" onClick={() => setShown(false)}>
+              tile 7
+            </button>
+          )}
+        </div>
+      );
+    }
+    render(<PageStack />);
+    act(() => void nav.push(<Region />, { name: "Groups" }));
+    act(() => screen.getByText("tile 7").focus());
+    act(() => void nav.push(<Page label="player" />, { name: "Player" }));
+    // The grid dropped the tile while the page was below.
+    const tile = document.querySelector<HTMLElement>('[data-key="7"]')!;
+    act(() => tile.click());
+    await act(async () => void nav.pop());
+    expect(restored).toEqual(["7"]);
+  });
+});
+
+describe("a full-screen dialog leaving", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("slides out as the same instance, then goes; the page beneath is the top at once", async () => {
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    // happy-dom runs no CSS animations: the slide stands in as one that ends when told.
+    Object.defineProperty(HTMLElement.prototype, "getAnimations", {
+      configurable: true,
+      value(this: HTMLElement) {
+        return this.classList.contains("dialog-page") ? [{ finished }] : [];
+      },
+    });
+    let mounts = 0;
+    function Player() {
+      useEffect(() => void mounts++, []);
+      return <div data-testid="player">player</div>;
+    }
+    try {
+      const nav = resetNavigationForTests();
+      render(<PageStack />);
+      act(() => void nav.push(<Page label="groups" />, { name: "Groups" }));
+      act(() => void nav.pushFullScreenDialog(<Player />, { name: "Player" }));
+      await act(async () => void nav.pop());
+      expect(nav.top()!.name).toBe("Groups");
+      expect(screen.getByText("groups").closest("[data-top]")).not.toBeNull();
+      const leaving = screen.getByTestId("player").closest<HTMLElement>("[data-leaving]");
+      expect(leaving?.classList.contains("leaving")).toBe(true);
+      expect(leaving?.hasAttribute("inert")).toBe(true);
+      expect(mounts).toBe(1);
+      await act(async () => finish());
+      expect(screen.queryByTestId("player")).toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
   });
 });

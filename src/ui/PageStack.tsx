@@ -1,19 +1,38 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { navigation, type PageRecord } from "./navigator";
 import { focusFirstIn } from "./focus";
+import { forgetFocusExcept, rememberFocus, restoreFocus } from "./focusMemory";
 import "./pageStack.css";
 
-const PageContext = createContext<{ id: number; isTop: boolean } | null>(null);
+interface CurrentPage {
+  id: number;
+  isTop: boolean;
+  /** Grows each time a navigation action returns to this open screen. */
+  revisits: number;
+  /** Off the stack, only sliding out: whatever it started should stop. */
+  leaving?: boolean;
+}
+
+const PageContext = createContext<CurrentPage | null>(null);
 
 /** The page the calling component sits in, and whether it is the top one. */
-export function useCurrentPage(): { id: number; isTop: boolean } {
-  return useContext(PageContext) ?? { id: 0, isTop: true };
+export function useCurrentPage(): CurrentPage {
+  return useContext(PageContext) ?? { id: 0, isTop: true, revisits: 0 };
 }
 
 /** Closes the dialog or page the caller sits in. */
 export function useClosePage(): (result?: unknown) => void {
   const { id } = useCurrentPage();
-  return (result?: unknown) => navigation().remove(id, result);
+  return useCallback((result?: unknown) => navigation().remove(id, result), [id]);
 }
 
 function usePages(): readonly PageRecord[] {
@@ -24,40 +43,125 @@ function usePages(): readonly PageRecord[] {
   );
 }
 
+/**
+ * Full-screen dialogs that have left the stack but still slide out. They keep their place in the
+ * list (the same React instance), so what they show does not start again while they go.
+ */
+function useLeavingDialogs(pages: readonly PageRecord[]) {
+  // A copy: the navigator pops from the array it handed out before it hands out a new one.
+  const [seen, setSeen] = useState(() => ({ pages, copy: [...pages] }));
+  const [leaving, setLeaving] = useState<readonly PageRecord[]>([]);
+  if (seen.pages !== pages) {
+    const ids = new Set(pages.map((p) => p.id));
+    const gone = seen.copy.filter((p) => p.kind === "fullScreenDialog" && !ids.has(p.id));
+    setSeen({ pages, copy: [...pages] });
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+  }
+  const done = (id: number) => setLeaving((l) => l.filter((p) => p.id !== id));
+  return { leaving, done };
+}
+
 export function PageStack() {
   const pages = usePages();
+  const { leaving, done } = useLeavingDialogs(pages);
   const topIndex = pages.length - 1;
   // The page under a dialog stays visible; everything further down is hidden.
   let visibleFrom = topIndex;
   while (visibleFrom > 0 && pages[visibleFrom].kind !== "page") visibleFrom--;
 
+  // Each page remembers where its focus was; coming back to the top puts it there again, and a
+  // page shown for the first time focuses its first control.
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const layer = target.closest<HTMLElement>("[data-page-id]");
+      if (layer) rememberFocus(Number(layer.dataset.pageId), target);
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+  useEffect(() => forgetFocusExcept(new Set(pages.map((p) => p.id))), [pages]);
   const topId = pages[topIndex]?.id;
   useEffect(() => {
     if (topId === undefined) return;
     const layer = document.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
-    if (layer && !layer.contains(document.activeElement)) focusFirstIn(layer);
+    if (!layer || layer.contains(document.activeElement)) return;
+    if (!restoreFocus(topId, layer)) focusFirstIn(layer);
   }, [topId]);
 
+  // One list for both, so that a page moving from the stack to the leaving ones keeps its
+  // instance (a separate list would mount it anew).
+  const layers = [
+    ...pages.map((page, index) => ({ page, isTop: index === topIndex, index, leaving: false })),
+    ...leaving.map((page) => ({ page, isTop: false, index: topIndex + 1, leaving: true })),
+  ];
   return (
     <div className="page-stack">
-      {pages.map((page, index) => {
-        const isTop = index === topIndex;
-        const hidden = index < visibleFrom;
-        return (
-          <PageContext.Provider key={page.id} value={{ id: page.id, isTop }}>
-            <PageLayer page={page} isTop={isTop} hidden={hidden} />
-          </PageContext.Provider>
-        );
-      })}
+      {layers.map(({ page, isTop, index, leaving: isLeaving }) => (
+        <PageContext.Provider
+          key={page.id}
+          value={{ id: page.id, isTop, revisits: page.revisits ?? 0, leaving: isLeaving }}
+        >
+          <PageLayer
+            page={page}
+            isTop={isTop}
+            hidden={index < visibleFrom}
+            leaving={isLeaving}
+            onGone={() => done(page.id)}
+          />
+        </PageContext.Provider>
+      ))}
     </div>
   );
 }
 
-function PageLayer({ page, isTop, hidden }: { page: PageRecord; isTop: boolean; hidden: boolean }) {
+/** A leaving dialog's slide: once it has run (or at once without animations), it is gone. */
+function useLeaving(leaving: boolean, onGone: () => void) {
+  const slide = useRef<HTMLDivElement>(null);
+  const gone = useRef(onGone);
+  useLayoutEffect(() => {
+    gone.current = onGone;
+  });
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const animations = slide.current?.getAnimations?.() ?? [];
+    if (animations.length === 0) {
+      gone.current();
+      return;
+    }
+    let live = true;
+    void Promise.all(animations.map((a) => a.finished))
+      .catch(() => undefined)
+      .then(() => live && gone.current());
+    return () => {
+      live = false;
+    };
+  }, [leaving]);
+  return slide;
+}
+
+function PageLayer({
+  page,
+  isTop,
+  hidden,
+  leaving,
+  onGone,
+}: {
+  page: PageRecord;
+  isTop: boolean;
+  hidden: boolean;
+  leaving: boolean;
+  onGone: () => void;
+}) {
+  const slide = useLeaving(leaving, onGone);
   const common = {
-    "data-page-id": page.id,
+    // A leaving page is no page of the stack any more: nothing finds it as one.
+    "data-page-id": leaving ? undefined : page.id,
     "data-page": page.name,
     "data-top": isTop ? "true" : undefined,
+    "data-leaving": leaving ? "true" : undefined,
+    "aria-hidden": leaving ? true : undefined,
     hidden,
     inert: !isTop,
   };
@@ -79,10 +183,12 @@ function PageLayer({ page, isTop, hidden }: { page: PageRecord; isTop: boolean; 
     return (
       <div
         {...common}
-        className="page-layer dialog-layer"
+        className={leaving ? "page-layer dialog-layer leaving" : "page-layer dialog-layer"}
         style={{ background: page.barrierColour }}
       >
-        <div className="dialog-page">{page.element}</div>
+        <div className="dialog-page" ref={slide}>
+          {page.element}
+        </div>
       </div>
     );
   }

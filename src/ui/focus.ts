@@ -13,13 +13,18 @@ const keyDirections: Record<string, Direction> = {
   ArrowDown: "down",
 };
 
-function isVisible(el: HTMLElement): boolean {
+export function isVisible(el: HTMLElement): boolean {
   const rect = el.getBoundingClientRect();
   return rect.width > 0 && rect.height > 0 && !el.closest("[hidden],[inert]");
 }
 
+// A button taken out of the tab order (a tile's corner button) is for pointers, not for the remote.
+function isFocusStop(el: HTMLElement): boolean {
+  return el.tabIndex >= 0 && isVisible(el);
+}
+
 export function focusableIn(scope: ParentNode): HTMLElement[] {
-  return Array.from(scope.querySelectorAll<HTMLElement>(focusableSelector)).filter(isVisible);
+  return Array.from(scope.querySelectorAll<HTMLElement>(focusableSelector)).filter(isFocusStop);
 }
 
 export function isTextField(el: Element | null): boolean {
@@ -106,6 +111,13 @@ export function moveFocus(direction: Direction, scope: HTMLElement = activeScope
   return true;
 }
 
+const backKeys = new Set(["Escape", "GoBack", "BrowserBack", "Backspace"]);
+
+/** Keys that mean Back: a remote's back key, Escape, and Backspace outside a text field. */
+export function isBackKey(key: string): boolean {
+  return backKeys.has(key);
+}
+
 /** The system back action: closes the top dialog or page. */
 export function goBack(): boolean {
   return navigation().back();
@@ -121,7 +133,9 @@ export function installRemoteKeys(target: Window = window): () => void {
       if (moveFocus(direction)) event.preventDefault();
       return;
     }
-    if (event.key === "Escape" || event.key === "GoBack" || event.key === "BrowserBack") {
+    if (isBackKey(event.key)) {
+      // In a text field Backspace deletes a character.
+      if (event.key === "Backspace" && isTextField(document.activeElement)) return;
       if (goBack()) event.preventDefault();
       return;
     }

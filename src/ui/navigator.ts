@@ -15,6 +15,8 @@ export interface PageRecord {
   /** false: the back action leaves the page open (a prompt that must be answered). */
   closeOnBack?: boolean;
   resolve: (result: unknown) => void;
+  /** How often the page was returned to as an open screen; screens reload their data on it. */
+  revisits?: number;
 }
 
 export interface PushOptions {
@@ -97,6 +99,18 @@ export class Navigation {
     const [old] = this.stack.splice(index, 1);
     this.changed();
     old.resolve(result);
+  }
+
+  /** Pops every page above the given one, which comes back as revisited; false when absent. */
+  returnTo(id: number): boolean {
+    const index = this.stack.findIndex((p) => p.id === id);
+    if (index < 0) return false;
+    const target = this.stack[index];
+    const above = this.stack.splice(index + 1);
+    this.stack[index] = { ...target, revisits: (target.revisits ?? 0) + 1 };
+    this.changed();
+    for (const page of above.reverse()) page.resolve(undefined);
+    return true;
   }
 
   popUntil(predicate: (page: PageRecord) => boolean): void {
