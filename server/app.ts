@@ -2,7 +2,10 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { openDatabase, type Db } from "./db/database.ts";
-import { installErrorHandling } from "./http/errors.ts";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors.ts";
+import { installHostAllowList } from "./http/hostAllowList.ts";
+import { installSecurityHeaders } from "./http/securityHeaders.ts";
+import { connectionOptions } from "./http/connections.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
@@ -27,10 +30,14 @@ export async function buildServer(
   const db = openDatabase(s.database);
   // Request lines stay out of the log: stream segments alone would flood it.
   const app = Fastify({
+    ...connectionOptions(s),
     bodyLimit: s.bodyLimit,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
+    frameworkErrors,
   });
+  app.server.maxConnections = s.maxConnections;
   const publicBase = () => {
     if (s.publicBase) return s.publicBase;
     const address = app.server.address() as AddressInfo | null;
@@ -38,9 +45,21 @@ export async function buildServer(
   };
 
   installErrorHandling(app);
+  installHostAllowList(app, {
+    listenHost: s.host,
+    port: () => (app.server.address() as AddressInfo | null)?.port ?? s.port,
+    publicBase,
+    extra: s.allowedHosts,
+  });
+  installSecurityHeaders(app);
   app.addHook("onClose", async () => db.close());
   await app.register(accountRoutes, { db, apiKey: s.apiKey, adminGoogleId: s.adminGoogleId });
-  await app.register(catalogueRoutes, { db, apiKey: s.apiKey, publicBase });
+  await app.register(catalogueRoutes, {
+    db,
+    apiKey: s.apiKey,
+    publicBase,
+    max: s.catalogueMax,
+  });
   await app.register(pageRoutes);
   await app.register(appcastRoutes, {
     version: s.appcastVersion,

@@ -19,6 +19,16 @@ export interface ServerSettings {
   dist: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Time a client has to send a whole request, headers and body; answers are not limited. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed; 0 keeps idle connections. */
+  idleTimeoutMs: number;
+  /** Open connections beyond this number are closed at once. */
+  maxConnections: number;
+  /** Largest number of channels in the catalogue. */
+  catalogueMax: number;
+  /** Extra `Host` header values accepted besides the listen and public addresses. */
+  allowedHosts: string[];
 }
 
 function packageVersion(): string {
@@ -60,6 +70,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appcastDownload: env.SERVER_APPCAST_DOWNLOAD?.trim() || undefined,
     dist: value(env, "SERVER_DIST", "dist"),
     bodyLimit: integer(env, "SERVER_BODY_LIMIT", 16 * 1024),
+    requestTimeoutMs: integer(env, "SERVER_REQUEST_TIMEOUT_MS", 10_000),
+    idleTimeoutMs: integer(env, "SERVER_IDLE_TIMEOUT_MS", 120_000),
+    maxConnections: integer(env, "SERVER_MAX_CONNECTIONS", 4096),
+    catalogueMax: integer(env, "SERVER_CATALOGUE_MAX", 5000),
+    allowedHosts: value(env, "SERVER_ALLOWED_HOSTS", "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ""),
   };
 }
 

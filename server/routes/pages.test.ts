@@ -93,3 +93,26 @@ describe("files", () => {
     expect((await s.get("/missing.js")).status).toBe(404);
   });
 });
+
+describe("headers of the HTML pages", () => {
+  it.each(["/privacy-policy", "/term-and-conditions"])(
+    "%s carries a content policy framed by its own origin only, and nosniff",
+    async (path) => {
+      s = await startServer();
+      const res = await s.get(path);
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).not.toMatch(/frame-ancestors[^;]*\*/);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
+
+  it("JSON answers carry nosniff but no page policy", async () => {
+    s = await startServer();
+    const res = await s.get("/api/v1/m3u.m3u");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy")).toBeNull();
+  });
+});
