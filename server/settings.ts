@@ -73,7 +73,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     requestTimeoutMs: integer(env, "SERVER_REQUEST_TIMEOUT_MS", 10_000),
     idleTimeoutMs: integer(env, "SERVER_IDLE_TIMEOUT_MS", 120_000),
     maxConnections: integer(env, "SERVER_MAX_CONNECTIONS", 4096),
-    catalogueMax: integer(env, "SERVER_CATALOGUE_MAX", 5000),
+    catalogueMax: integer(env, "SERVER_CATALOGUE_MAX", 2000),
     allowedHosts: value(env, "SERVER_ALLOWED_HOSTS", "")
       .split(",")
       .map((h) => h.trim().toLowerCase())

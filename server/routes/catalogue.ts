@@ -10,7 +10,10 @@ import type { Db } from "../db/database.ts";
 import { addressProblem, storedAddress } from "../http/address.ts";
 import { requireApiKey } from "../http/apiKey.ts";
 import { BadRequest, stringMembers } from "../http/body.ts";
+import { SendQueue } from "../http/sendQueue.ts";
 import { acceptsGzip, matchesEtag, PlaylistCache } from "../playlistCache.ts";
+
+const PARALLEL_PLAYLIST_ANSWERS = 16;
 
 export interface CatalogueOptions {
   db: Db;
@@ -23,6 +26,7 @@ export interface CatalogueOptions {
 export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions): Promise<void> {
   const preHandler = requireApiKey(o.apiKey);
   const cache = new PlaylistCache(() => listChannels(o.db));
+  const sending = new SendQueue(PARALLEL_PLAYLIST_ANSWERS);
   const stored = (text: string) => storedAddress(text, o.publicBase());
 
   app.get("/api/v1/m3u.m3u", { preHandler }, async (request, reply) => {
@@ -36,6 +40,9 @@ export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions)
     if (matchesEtag(request.headers["if-none-match"], [playlist.etag, playlist.gzipEtag])) {
       return reply.code(304).send();
     }
+    const release = await sending.enter();
+    // Released when the answer is out or its client has gone, whichever comes first.
+    reply.raw.once("close", release);
     if (gzip) return reply.header("content-encoding", "gzip").send(playlist.gzip);
     return reply.send(playlist.body);
   });
