@@ -61,6 +61,10 @@ export interface BackendSettings {
   relayEnabled: boolean;
   /** Accounts offered by the browser's development sign-in (JSON list in APP_DEV_ACCOUNTS). */
   developmentAccounts: DevelopmentAccount[];
+  /** Largest playlist body downloaded, in bytes (APP_DOWNLOAD_MAX_MB, default 200). */
+  downloadMaxBytes: number;
+  /** Most channels one playlist may hold (APP_MAX_CHANNELS, default 500,000). */
+  maxChannels: number;
 }
 
 // A fixed development key of the required UUID form; production builds set their own.
@@ -102,6 +106,11 @@ function accounts(adminId: string): DevelopmentAccount[] {
   ];
 }
 
+function positive(name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 const administratorGoogleId = setting("BACKEND_ADMIN_GOOGLE_ID", DEVELOPMENT_ADMIN_GOOGLE_ID);
 
 export const settings: BackendSettings = {
@@ -138,4 +147,6 @@ export const settings: BackendSettings = {
   },
   relayEnabled: setting("APP_RELAY", platformName === "android" ? "off" : "on") !== "off",
   developmentAccounts: accounts(administratorGoogleId),
+  downloadMaxBytes: Math.floor(positive("APP_DOWNLOAD_MAX_MB", 200) * 1024 * 1024),
+  maxChannels: Math.floor(positive("APP_MAX_CHANNELS", 500_000)),
 };
