@@ -7,11 +7,13 @@ import { BannerSlot } from "../info/BannerSlot";
 import { UpdatePromptGate } from "../info/UpdatePromptGate";
 import { debugLog, devLog } from "../log";
 import { platform } from "../platform";
+import { PreferencesKeyError } from "../platform/types";
 import type { Channel } from "../store/channel";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
+import { toast } from "../ui/overlay";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
@@ -24,7 +26,11 @@ import { useWindowWidth } from "./useElementSize";
 import "./channels.css";
 
 function logFailure(what: string) {
-  return (error: unknown) => devLog(what, { name: "ChannelGroupsScreen", error });
+  return (error: unknown) => {
+    // Stored playlists that cannot be opened are kept, and the user must know why none show.
+    if (error instanceof PreferencesKeyError) toast.error(error.message);
+    devLog(what, { name: "ChannelGroupsScreen", error });
+  };
 }
 
 export function ChannelGroupsScreen() {
