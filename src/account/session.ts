@@ -96,8 +96,8 @@ export async function signOut(): Promise<void> {
   ]) {
     store.write(key, null);
   }
+  setTimeout(() => void replaceWithChannelGroups(), SIGN_OUT_PAGE_CHANGE_MS);
   // A full store is retried by the store; only a sign-out that the next start will see is a success.
   if (await LocalStore.saved()) toast.success("Success Log Out");
   else toast.error(SIGN_OUT_NOT_SAVED);
-  setTimeout(() => void replaceWithChannelGroups(), SIGN_OUT_PAGE_CHANGE_MS);
 }
