@@ -16,7 +16,7 @@ const appSources = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' http: https: data: blob:",
   "media-src 'self' http: https: blob:",
-  "connect-src 'self' http: https:",
+  "connect-src 'self' http: https: data: blob:",
   "font-src 'self' data:",
   "worker-src 'self' blob:",
   "frame-src 'self' http: https:",
