@@ -74,3 +74,20 @@ describe("clients that send slowly", () => {
     expect(Number(answer.headers["content-length"])).toBeGreaterThan(0);
   });
 });
+
+describe("the connection cap", () => {
+  it("closes connections beyond it at once and serves the others", async () => {
+    s = await startServer({ SERVER_MAX_CONNECTIONS: "2" });
+    const held = [openSocket(s.base), openSocket(s.base)];
+    await Promise.all(held.map(({ socket }) => new Promise((r) => socket.once("connect", r))));
+    await new Promise((r) => setTimeout(r, 50));
+    const extra = openSocket(s.base);
+    expect(await extra.received).toBe("");
+    const [first] = held;
+    first.socket.write(
+      `GET /privacy-policy HTTP/1.1\r\nHost: ${new URL(s.base).host}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(parseAnswer(await first.received).status).toBe(200);
+    held[1].socket.destroy();
+  });
+});
