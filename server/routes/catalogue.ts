@@ -42,7 +42,7 @@ export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions)
     }
     const release = await sending.enter();
     // Released when the answer is out or its client has gone, whichever comes first.
-    reply.raw.once("close", release);
+    reply.raw.once("finish", release).once("close", release);
     if (gzip) return reply.header("content-encoding", "gzip").send(playlist.gzip);
     return reply.send(playlist.body);
   });
