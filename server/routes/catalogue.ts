@@ -41,6 +41,11 @@ export async function catalogueRoutes(app: FastifyInstance, o: CatalogueOptions)
       return reply.code(304).send();
     }
     const release = await sending.enter();
+    // A client that left while it waited has nothing to receive; its place goes on at once.
+    if (request.raw.socket.destroyed) {
+      release();
+      return reply.hijack();
+    }
     // Released when the answer is out or its client has gone, whichever comes first.
     reply.raw.once("finish", release).once("close", release);
     if (gzip) return reply.header("content-encoding", "gzip").send(playlist.gzip);
