@@ -53,6 +53,8 @@ export default defineConfig({
         path,
         {
           target: `http://127.0.0.1:${process.env.SERVER_PORT ?? 8787}`,
+          // the back-end answers only to its own Host names
+          changeOrigin: true,
           // the app's own logo is served by Vite itself
           bypass: (req: { url?: string }) => (req.url?.endsWith("/logo.png") ? req.url : undefined),
         },

@@ -3,9 +3,12 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { openDatabase, type Db } from "./db/database.ts";
 import { trackAllowedMethods } from "./http/allowedMethods.ts";
-import { installErrorHandling } from "./http/errors.ts";
 import { installRateLimits } from "./http/rateLimit.ts";
 import { createIdentity, type IdentityOptions } from "./identity/identity.ts";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors.ts";
+import { installHostAllowList } from "./http/hostAllowList.ts";
+import { installSecurityHeaders } from "./http/securityHeaders.ts";
+import { connectionOptions } from "./http/connections.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { appcastRoutes } from "./routes/appcast.ts";
 import { catalogueRoutes } from "./routes/catalogue.ts";
@@ -13,7 +16,7 @@ import { devIssuerRoutes } from "./routes/devIssuer.ts";
 import { fileRoutes } from "./routes/files.ts";
 import { houseBannerRoutes } from "./routes/houseBanner.ts";
 import { liveStreamRoutes } from "./routes/liveStreams.ts";
-import { pageRoutes } from "./routes/pages.ts";
+import { INFO_PAGE_PATHS, pageRoutes } from "./routes/pages.ts";
 import { relayRoutes } from "./relay/relayRoute.ts";
 import { pushRoutes } from "./routes/push.ts";
 import { defaultPublicBase, type ServerSettings } from "./settings.ts";
@@ -34,12 +37,16 @@ export async function buildServer(
   const db = openDatabase(s.database);
   // Request lines stay out of the log: stream segments alone would flood it.
   const app = Fastify({
+    ...connectionOptions(s),
     bodyLimit: s.bodyLimit,
     // Relayed live streams and event streams never end by themselves: closing ends them.
     forceCloseConnections: true,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
+    frameworkErrors,
   });
+  app.server.maxConnections = s.maxConnections;
   const publicBase = () => {
     if (s.publicBase) return s.publicBase;
     const address = app.server.address() as AddressInfo | null;
@@ -47,6 +54,16 @@ export async function buildServer(
   };
 
   installErrorHandling(app);
+  installHostAllowList(app, {
+    listenHost: s.host,
+    port: () => (app.server.address() as AddressInfo | null)?.port ?? s.port,
+    publicBase,
+    extra: s.allowedHosts,
+  });
+  // The app's own origin and its Android shell may show the information pages, nobody else.
+  installSecurityHeaders(app, {
+    frameAncestors: (path) => (INFO_PAGE_PATHS.has(path) ? s.frameAncestors : []),
+  });
   app.addHook("onClose", async () => db.close());
   const allowedMethods = trackAllowedMethods(app);
   await installRateLimits(app, s.rateLimit);
@@ -60,9 +77,10 @@ export async function buildServer(
     publicBase,
     adminGoogleId,
     identify,
+    max: s.catalogueMax,
   });
   await app.register(pushRoutes, { db, apiKey: s.apiKey, adminGoogleId, identify });
-  await app.register(pageRoutes, { frameAncestors: s.frameAncestors });
+  await app.register(pageRoutes);
   await app.register(appcastRoutes, {
     version: s.appcastVersion,
     notes: s.appcastNotes,

@@ -48,6 +48,16 @@ export interface ServerSettings {
   googleIssuers: string[];
   /** Requests per minute that one client address may send to one limited route; 0: no limit. */
   rateLimit: number;
+  /** Time a client has to send a whole request, headers and body; answers are not limited. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed; 0 keeps idle connections. */
+  idleTimeoutMs: number;
+  /** Open connections beyond this number are closed at once. */
+  maxConnections: number;
+  /** Largest number of channels in the catalogue. */
+  catalogueMax: number;
+  /** Extra `Host` header values accepted besides the listen and public addresses. */
+  allowedHosts: string[];
 }
 
 function packageVersion(): string {
@@ -162,6 +172,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       .map((issuer) => issuer.trim())
       .filter((issuer) => issuer !== ""),
     rateLimit: integer(env, "SERVER_RATE_LIMIT", 120),
+    requestTimeoutMs: integer(env, "SERVER_REQUEST_TIMEOUT_MS", 10_000),
+    idleTimeoutMs: integer(env, "SERVER_IDLE_TIMEOUT_MS", 120_000),
+    maxConnections: integer(env, "SERVER_MAX_CONNECTIONS", 4096),
+    catalogueMax: integer(env, "SERVER_CATALOGUE_MAX", 2000),
+    allowedHosts: value(env, "SERVER_ALLOWED_HOSTS", "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ""),
   };
 }
 

@@ -71,6 +71,10 @@ export interface BackendSettings {
    * administrator is among them only when APP_DEV_OFFER_ADMIN is "on".
    */
   developmentAccounts: DevelopmentAccount[];
+  /** Largest playlist body downloaded, in bytes (APP_DOWNLOAD_MAX_MB, default 200). */
+  downloadMaxBytes: number;
+  /** Most channels one playlist may hold (APP_MAX_CHANNELS, default 500,000). */
+  maxChannels: number;
 }
 
 // A fixed development key of the required UUID form; production builds set their own.
@@ -118,6 +122,11 @@ function configuredAccounts(adminId: string): DevelopmentAccount[] {
   ];
 }
 
+function positive(name: string, fallback: number): number {
+  const n = Number(env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 const administratorGoogleId = setting("BACKEND_ADMIN_GOOGLE_ID", DEVELOPMENT_ADMIN_GOOGLE_ID);
 
 export const settings: BackendSettings = {
@@ -156,4 +165,6 @@ export const settings: BackendSettings = {
   relayEnabled: setting("APP_RELAY", platformName === "android" ? "off" : "on") !== "off",
   googleClientId: setting("BACKEND_GOOGLE_CLIENT_ID", ""),
   developmentAccounts: accounts(administratorGoogleId),
+  downloadMaxBytes: Math.floor(positive("APP_DOWNLOAD_MAX_MB", 200) * 1024 * 1024),
+  maxChannels: Math.floor(positive("APP_MAX_CHANNELS", 500_000)),
 };

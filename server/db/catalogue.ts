@@ -36,7 +36,13 @@ export function insertChannel(
   return result.changes > 0;
 }
 
-/** False when no channel had this url. */
-export function deleteChannel(db: Db, url: string): boolean {
-  return db.prepare("DELETE FROM channels WHERE url = ?").run(url).changes > 0;
+export function countChannels(db: Db): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM channels").get() as { n: number }).n;
+}
+
+/** Removes the channel stored under any of these forms of one address; false when none was. */
+export function deleteChannel(db: Db, urls: string | readonly string[]): boolean {
+  const forms = typeof urls === "string" ? [urls] : urls;
+  const remove = db.prepare("DELETE FROM channels WHERE url = ?");
+  return db.transaction(() => forms.reduce((n, url) => n + remove.run(url).changes, 0))() > 0;
 }

@@ -25,15 +25,3 @@ export function stringMembers<K extends string>(
   }
   return out;
 }
-
-/** True for an absolute http(s) address written without spaces or control characters. */
-export function isHttpAddress(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  if (/[\s\u0000-\u001f\u007f-\u009f\u2028\u2029]/u.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
-  } catch {
-    return false;
-  }
-}

@@ -36,7 +36,11 @@ describe("rate limits", () => {
       server.app.get("/api/v1/limited", rateLimited, async () => ({ messages: "ok" }));
       const statuses = [];
       for (let i = 0; i < 3; i++)
-        statuses.push((await server.app.inject("/api/v1/limited")).statusCode);
+        statuses.push(
+          // A server that does not listen answers to its configured port's names only.
+          (await server.app.inject({ url: "/api/v1/limited", headers: { host: "127.0.0.1:8787" } }))
+            .statusCode,
+        );
       expect(statuses).toEqual([200, 200, 429]);
     } finally {
       await server.close();

@@ -48,7 +48,8 @@ it("the app's parser reads published channels, odd characters included", async (
     },
     {
       id: expect.stringMatching(/^kaso\./),
-      image: "https://tv.example/'b'.png",
+      // stored in its parsed form, which encodes the quotes
+      image: "https://tv.example/%22b%22.png",
       category: "Kaso Premium",
       title: 'Say "hi", ok',
       url: published[1].url,

@@ -92,8 +92,15 @@ describe("POST /api/v1/add-iptv", () => {
       ...channel,
       url: s.base + demoChannels[0].url,
     });
-    expect(demo.status).toBe(200); // stored as a path, so the absolute form is a different entry
-    expect(playlistPairs(await playlist())).toHaveLength(demoChannels.length + 2);
+    // the address clients see for a seeded channel is the one stored as a path
+    expect(demo.status).toBe(400);
+    expect(await demo.json()).toEqual({ messages: "exists" });
+    const sameAddressOtherSpelling = await s.post("/api/v1/add-iptv", {
+      ...channel,
+      url: "HTTPS://TV.example:443/live/1.m3u8",
+    });
+    expect(sameAddressOtherSpelling.status).toBe(400);
+    expect(playlistPairs(await playlist())).toHaveLength(demoChannels.length + 1);
   });
 
   it.each([
@@ -141,14 +148,14 @@ describe("POST /api/v1/add-iptv", () => {
     const tricky = {
       title: 'Evil\n#EXTINF:-1 group-title="x",Injected\r\nhttp://evil.example',
       url: "http://tv.example/ok",
-      image: 'x" group-title="fake',
+      image: 'https://tv.example/x"group-title="fake',
     };
     expect((await s.post("/api/v1/add-iptv", tricky)).status).toBe(200);
     const pairs = playlistPairs(await playlist());
     expect(pairs).toHaveLength(demoChannels.length + 1);
     const [info, url] = pairs.at(-1)!;
     expect(info).toMatch(
-      / tvg-logo="x' group-title='fake" group-title="Kaso Premium",Evil #EXTINF/,
+      / tvg-logo="https:\/\/tv\.example\/x%22group-title=%22fake" group-title="Kaso Premium",Evil #EXTINF/,
     );
     expect(url).toBe("http://tv.example/ok");
   });
@@ -185,3 +192,65 @@ describe("POST /api/v1/update-iptv", () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe("the playlist as clients see it", () => {
+  const key = { "api-key": apiKey };
+
+  it("withdraws a seeded channel by the address the playlist gives it", async () => {
+    const [, url] = playlistPairs(await playlist())[0];
+    expect(url.startsWith(s.base)).toBe(true);
+    const res = await s.post("/api/v1/update-iptv", { url });
+    expect(res.status).toBe(200);
+    expect(playlistPairs(await playlist()).map(([, u]) => u)).not.toContain(url);
+  });
+
+  it("answers a conditional GET with 304 until the catalogue changes", async () => {
+    const first = await s.get("/api/v1/m3u.m3u", key);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const same = await s.get("/api/v1/m3u.m3u", { ...key, "if-none-match": etag });
+    expect(same.status).toBe(304);
+    expect(await same.text()).toBe("");
+    // without the key a validator opens nothing
+    expect((await s.get("/api/v1/m3u.m3u", { "if-none-match": etag })).status).toBe(401);
+
+    await s.post("/api/v1/add-iptv", { title: "New", url: "https://tv.example/new", image: "" });
+    const changed = await s.get("/api/v1/m3u.m3u", { ...key, "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(await changed.text()).toContain("https://tv.example/new");
+
+    await s.post("/api/v1/update-iptv", { url: "https://tv.example/new" });
+    expect(await playlist()).not.toContain("https://tv.example/new");
+  });
+
+  it("sends the same playlist gzipped to a client that takes gzip", async () => {
+    const plain = await playlist();
+    const { gunzipSync } = await import("node:zlib");
+    const raw = await rawGet("gzip, deflate");
+    expect(raw.headers["content-encoding"]).toBe("gzip");
+    expect(raw.headers.vary).toBe("accept-encoding");
+    expect(gunzipSync(raw.body).toString("utf8")).toBe(plain);
+    expect((await rawGet("gzip;q=0")).headers["content-encoding"]).toBeUndefined();
+  });
+});
+
+/** A GET whose body is not decoded on the way, as fetch would. */
+async function rawGet(acceptEncoding: string) {
+  const { request } = await import("node:http");
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(
+        s.base + "/api/v1/m3u.m3u",
+        { headers: { "api-key": apiKey, "accept-encoding": acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    },
+  );
+}

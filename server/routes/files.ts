@@ -53,6 +53,8 @@ export async function fileRoutes(app: FastifyInstance, o: FileOptions): Promise<
       prefix: "/",
       decorateReply: false,
       wildcard: true,
+      // Source maps would hand out the app's whole source; the build keeps them for debugging.
+      allowedPath: (path) => !path.endsWith(".map"),
     });
   } else {
     app.get("/", async (_request, reply) => sendNotBuilt(reply));

@@ -18,8 +18,8 @@ describe("information pages", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
-    expect(res.headers.get("content-security-policy")).toBe(
-      "frame-ancestors 'self' https://localhost capacitor://localhost",
+    expect(res.headers.get("content-security-policy")).toMatch(
+      /; frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost$/,
     );
   });
 
@@ -28,8 +28,8 @@ describe("information pages", () => {
       SERVER_FRAME_ANCESTORS: "https://app.example.com, capacitor://localhost",
     });
     const res = await s.get("/privacy-policy");
-    expect(res.headers.get("content-security-policy")).toBe(
-      "frame-ancestors 'self' https://app.example.com capacitor://localhost",
+    expect(res.headers.get("content-security-policy")).toMatch(
+      /; frame-ancestors 'self' https:\/\/app\.example\.com capacitor:\/\/localhost$/,
     );
   });
 
@@ -113,5 +113,28 @@ describe("files", () => {
     expect(await (await s.get("/favourites")).text()).toContain("<title>app</title>");
     expect(await (await s.get("/app.js")).text()).toBe("console.log(1)");
     expect((await s.get("/missing.js")).status).toBe(404);
+  });
+});
+
+describe("headers of the HTML pages", () => {
+  it.each(["/privacy-policy", "/term-and-conditions"])(
+    "%s carries a content policy framed by its own origin only, and nosniff",
+    async (path) => {
+      s = await startServer();
+      const res = await s.get(path);
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).not.toMatch(/frame-ancestors[^;]*\*/);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
+
+  it("JSON answers carry nosniff but no page policy", async () => {
+    s = await startServer();
+    const res = await s.get("/api/v1/m3u.m3u");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy")).toBeNull();
   });
 });

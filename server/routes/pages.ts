@@ -77,14 +77,15 @@ ${body}
 `;
 }
 
-export async function pageRoutes(
-  app: FastifyInstance,
-  o: { frameAncestors: readonly string[] },
-): Promise<void> {
-  // The app shows these pages in a frame: its own origin and its Android shell may, nobody else.
-  const framing = `frame-ancestors ${["'self'", ...o.frameAncestors].join(" ")}`;
+/** Pages the app shows in its web view, so its Android shell may frame them too. */
+export const INFO_PAGE_PATHS: ReadonlySet<string> = new Set([
+  "/privacy-policy",
+  "/term-and-conditions",
+]);
+
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const send = (html: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.type("text/html; charset=utf-8").header("content-security-policy", framing).send(html);
+    reply.type("text/html; charset=utf-8").send(html);
   app.get("/privacy-policy", send(page("Privacy Policy", privacy)));
   app.get("/term-and-conditions", send(page("Terms and Conditions", terms)));
 }

@@ -12,7 +12,7 @@ import { freshStores } from "../test/stores";
 import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
 import { overlay, resetOverlayForTests } from "../ui/overlay";
-import { signIn, signOut, type DeviceIdentity } from "./session";
+import { SIGN_OUT_NOT_SAVED, signIn, signOut, type DeviceIdentity } from "./session";
 
 const full: GoogleAccount = {
   id: "g-42",
@@ -186,5 +186,64 @@ describe("signOut", () => {
     expect(navigation().top()?.name).toBe("ProfileScreen");
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation().top()?.name).toBe("ChannelGroupsScreen");
+  });
+});
+
+describe("signOut on a store that refuses writes", () => {
+  const quota = () => Promise.reject(new DOMException("no room", "QuotaExceededError"));
+
+  async function signedInThenRefusing(refuse: { writes: number; remove?: boolean }) {
+    vi.useRealTimers();
+    const chooser = { signIn: async () => full, signOut: async () => undefined };
+    const stores = freshStores({ googleSignIn: chooser });
+    await signIn(known, backend());
+    await LocalStore.flushed();
+    new LocalStore().write("popup", true);
+    await LocalStore.flushed();
+    const documents = stores.platform.documents;
+    let refused = 0;
+    stores.reload({
+      googleSignIn: chooser,
+      documents: {
+        ...documents,
+        write: (name, text) => (refused++ < refuse.writes ? quota() : documents.write(name, text)),
+        remove: (name) => (refuse.remove ? quota() : documents.remove(name)),
+      },
+    });
+    await LocalStore.ready();
+    expect(isSignedIn()).toBe(true);
+    return stores;
+  }
+
+  const afterRestart = async (stores: ReturnType<typeof freshStores>) => {
+    stores.reload();
+    await LocalStore.ready();
+  };
+
+  it("retries a refused write, and the restart finds the sign-out and the rest", async () => {
+    const stores = await signedInThenRefusing({ writes: 2 });
+    await signOut();
+    expect(toastShown()).toBe("Success Log Out");
+    await afterRestart(stores);
+    expect(isSignedIn()).toBe(false);
+    expect(stored()).toEqual({});
+    expect(new LocalStore().read("popup")).toBe(true);
+  });
+
+  it("leaves no signed-in account for the restart when every write is refused", async () => {
+    const stores = await signedInThenRefusing({ writes: Infinity });
+    await signOut();
+    expect(toastShown()).toBe("Success Log Out");
+    await afterRestart(stores);
+    expect(isSignedIn()).toBe(false);
+    expect(new LocalStore().read(SessionKeys[4])).toBeUndefined();
+    expect(stored()).toEqual({});
+  });
+
+  it("tells the user when the sign-out cannot reach the storage at all", async () => {
+    await signedInThenRefusing({ writes: Infinity, remove: true });
+    await signOut();
+    expect(overlay().snapshot().toast).toMatchObject({ kind: "error", text: SIGN_OUT_NOT_SAVED });
+    expect(isSignedIn()).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export interface SessionOptions {
 
 export const SIGN_IN_PAGE_CHANGE_MS = 3000;
 export const SIGN_OUT_PAGE_CHANGE_MS = 2000;
+export const SIGN_OUT_NOT_SAVED =
+  "Log Out could not be saved: the device storage refused it. Sign out again before closing the app.";
 
 async function chooseAccount(): Promise<GoogleAccount | null> {
   try {
@@ -106,6 +108,8 @@ function clearSession(store: LocalStore): void {
 /** Forgets the chosen account and clears the session; the Google answer is not waited for. */
 export async function signOut(): Promise<void> {
   clearSession(new LocalStore());
-  toast.success("Success Log Out");
   setTimeout(() => void replaceWithChannelGroups(), SIGN_OUT_PAGE_CHANGE_MS);
+  // A full store is retried by the store; only a sign-out that the next start will see is a success.
+  if (await LocalStore.saved()) toast.success("Success Log Out");
+  else toast.error(SIGN_OUT_NOT_SAVED);
 }

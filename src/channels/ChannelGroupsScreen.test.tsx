@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { beforeEach, describe, expect, it } from "vitest";
 import { onLog } from "../log";
 import { settings } from "../settings";
+import { PreferencesKeyError } from "../platform/types";
 import { LocalStore } from "../store/localStore";
+import { freshStores } from "../test/stores";
+import { overlay } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
 import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
 import {
@@ -167,5 +170,27 @@ describe("channel groups screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     expect(navigation().top()?.name).toBe("ChannelSearchPage");
     await waitFor(() => expect(tileTitles()).toEqual(["ONE", "TWO"]));
+  });
+});
+
+describe("stored playlists that cannot be opened", () => {
+  it("tells the user, and writes nothing over them", async () => {
+    const saves: string[] = [];
+    freshStores({
+      preferences: {
+        loadAll: () => Promise.reject(new PreferencesKeyError()),
+        save: async (key) => void saves.push(key),
+      },
+    });
+    await LocalStore.ready();
+    await openScreen();
+    await waitFor(() =>
+      expect(overlay().snapshot().toast).toMatchObject({
+        kind: "error",
+        text: new PreferencesKeyError().message,
+      }),
+    );
+    expect(saves).toEqual([]);
+    expect(store().read("groupedChannels")).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { BannerAdView } from "../info/BannerAdView";
 import { createAppUpdateChecker, UpdatePrompt } from "../info/UpdatePrompt";
 import { debugLog, devLog } from "../log";
 import { platform } from "../platform";
+import { PreferencesKeyError } from "../platform/types";
 import type { Channel } from "../store/channel";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
@@ -14,6 +15,7 @@ import { focusByLocator } from "../ui/focusMemory";
 import { IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
 import { useCurrentPage } from "../ui/PageStack";
+import { toast } from "../ui/overlay";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
@@ -26,7 +28,11 @@ import { useWindowWidth } from "./useElementSize";
 import "./channels.css";
 
 function logFailure(what: string) {
-  return (error: unknown) => devLog(what, { name: "ChannelGroupsScreen", error });
+  return (error: unknown) => {
+    // Stored playlists that cannot be opened are kept, and the user must know why none show.
+    if (error instanceof PreferencesKeyError) toast.error(error.message);
+    devLog(what, { name: "ChannelGroupsScreen", error });
+  };
 }
 
 export function ChannelGroupsScreen() {

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { settings } from "../settings";
+import { isPlayableAddress } from "../store/playableAddress";
 import { Icon } from "../ui/Icon";
 
 type PictureState = "loading" | "loaded" | "failed";
@@ -14,7 +15,7 @@ export function ChannelPicture({
   size: number;
   border: string;
 }) {
-  const source = image === "" ? settings.defaultChannelLogoAddress : image;
+  const source = isPlayableAddress(image) ? image : settings.defaultChannelLogoAddress;
   // A tile reused for another channel starts over with the new picture.
   const [loaded, setLoaded] = useState<{ source: string; state: PictureState }>({
     source,

@@ -83,15 +83,27 @@ describe("favourites", () => {
     );
   });
 
-  it("reads an old plain entry with a comma in its title as before: shortened, its picture failing", async () => {
+  it("reads an old plain entry with a comma in its title as before: shortened, its picture the default logo", async () => {
     await storeList(["http://streams.test/2,Sport, Live,Sports,http://pictures.test/2.png"]);
     await openFavourites();
     expect(titles()).toEqual(["SPORT"]);
+    // "Sports" lands in the picture field, and only http(s) pictures are loaded
     const img = topPage().querySelector("img")!;
-    expect(img.getAttribute("src")).toBe("Sports");
+    expect(img.getAttribute("src")).toBe(settings.defaultChannelLogoAddress);
     fireEvent.error(img);
     expect(topPage().querySelector('[data-icon="error"]')).not.toBeNull();
   });
+
+  it.each(["javascript:alert(1)", "data:image/png;base64,AAAA", "file:///x.png", "intent://x"])(
+    "shows the default logo, never the address, for the picture %s",
+    async (image) => {
+      await addFavourite(channel("Odd", "Info", { image }));
+      await openFavourites();
+      expect(topPage().querySelector("img")?.getAttribute("src")).toBe(
+        settings.defaultChannelLogoAddress,
+      );
+    },
+  );
 
   it("shows the default logo for an entry with an empty image", async () => {
     await addFavourite(channel("Plain", "Info", { image: "" }));

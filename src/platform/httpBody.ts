@@ -15,8 +15,17 @@ function concat(chunks: Uint8Array[], length: number): ArrayBuffer {
   return all.buffer;
 }
 
-/** The whole body; the service's timeout still applies to every piece. */
-export async function readBody(response: HttpResponse): Promise<ArrayBuffer> {
+export interface BodyLimit {
+  maxBytes: number;
+  /** The error to fail with once the body has grown past `maxBytes`. */
+  tooLarge: () => Error;
+}
+
+/**
+ * The whole body; the service's timeout still applies to every piece. With a limit, reading stops
+ * (and the body is cancelled) as soon as it grows past it, so an endless body costs no more.
+ */
+export async function readBody(response: HttpResponse, limit?: BodyLimit): Promise<ArrayBuffer> {
   const reader = response.body?.getReader();
   if (!reader) return new ArrayBuffer(0);
   const chunks: Uint8Array[] = [];
@@ -24,8 +33,12 @@ export async function readBody(response: HttpResponse): Promise<ArrayBuffer> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     length += value.length;
+    if (limit && length > limit.maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw limit.tooLarge();
+    }
+    chunks.push(value);
   }
   return concat(chunks, length);
 }

@@ -33,8 +33,21 @@ export interface DeviceIdentityService {
 
 export type PreferenceValue = string | string[];
 
+/**
+ * The stored values cannot be decrypted with the stored key (the key record is damaged or gone,
+ * or another key sealed them). Nothing is overwritten: the storage refuses to load instead.
+ */
+export class PreferencesKeyError extends Error {
+  constructor() {
+    super(
+      "Your saved playlists and favourites cannot be read on this device. They are kept as they are; nothing was overwritten.",
+    );
+    this.name = "PreferencesKeyError";
+  }
+}
+
 export interface PreferenceStorage {
-  /** Every stored key with its value, decrypted. */
+  /** Every stored key with its value, decrypted. Rejects with PreferencesKeyError (see there). */
   loadAll(): Promise<Map<string, PreferenceValue>>;
   /** Persists one key, encrypted. Resolves when it is durable. */
   save(key: string, value: PreferenceValue): Promise<void>;

@@ -134,6 +134,31 @@ describe("the controller", () => {
     await controller.dispose();
   });
 
+  it.each([
+    "javascript:alert(1)",
+    "data:video/mp4;base64,AAAA",
+    "file:///sdcard/a.ts",
+    "intent://x#Intent;end",
+  ])("refuses %s before the element or a probe sees it", async (address) => {
+    const probed: string[] = [];
+    const controller = new EngineVideoController(
+      address,
+      env({
+        http: {
+          ...directHttp,
+          request: (request) => (probed.push(request.url), Promise.reject(new Error("no"))),
+        },
+      }),
+    );
+    await expect(controller.initialize()).rejects.toThrow(
+      "Only http and https stream addresses can be played",
+    );
+    expect(probed).toEqual([]);
+    expect(controller.element.getAttribute("src")).toBeNull();
+    expect(controller.engineName).toBeNull();
+    await controller.dispose();
+  });
+
   it("ignores seeks, play and pause before initialisation and limits volume to [0, 1]", async () => {
     const controller = new EngineVideoController(`${base}/typed/mp4`, env());
     await controller.seekTo(5000);

@@ -7,8 +7,10 @@ import {
   type EngineName,
 } from "./engineChoice";
 import type { AttachEngine, Engine } from "./engines/types";
+import { isPlayableAddress } from "../store/playableAddress";
 import { sniffStreamKind } from "./streamKind";
 import {
+  addressError,
   codecError,
   disposedError,
   networkError,
@@ -133,6 +135,8 @@ export class EngineVideoController implements VideoController {
   }
 
   async initialize(): Promise<void> {
+    // Nothing else is loaded, probed or put into the element for such an address.
+    if (!isPlayableAddress(this.address)) throw addressError();
     // No waiting where nothing needs it: the stream request starts within this call when the
     // address tells the engine and the engine is loaded.
     const choice =

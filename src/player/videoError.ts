@@ -1,5 +1,6 @@
 // Why a stream could not be opened, in words a viewer can act on.
-export type VideoErrorKind = "http" | "network" | "format" | "codec" | "timeout" | "disposed";
+export type VideoErrorKind =
+  "http" | "network" | "format" | "codec" | "timeout" | "disposed" | "address";
 
 export class VideoLoadError extends Error {
   constructor(
@@ -63,4 +64,8 @@ export function disposedError(): VideoLoadError {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+export function addressError(): VideoLoadError {
+  return new VideoLoadError("address", "Only http and https stream addresses can be played");
 }

@@ -2,33 +2,28 @@
 import { exceptionText } from "../account/exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
 import { tr } from "../app/translations";
-import { debugLog, devLog, maskSecrets } from "../log";
+import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
 import { writeChannelCache, writeChannelCacheText } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
-import { downloadPlaylist, DOWNLOAD_TIMEOUT_MS } from "./download";
+import { downloadPlaylist, type DownloadLimits } from "./download";
 import { parsePastedPlaylist } from "./m3uParser";
 import { parsePlaylistBytesToCacheText } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
-export interface FetchChannelsOptions {
+export interface FetchChannelsOptions extends DownloadLimits {
   /** Page id of the calling screen; without it the top page is the caller. */
   from?: number;
-  timeoutMs?: number;
+  /** Most channels accepted; the setting's value unless given. */
+  maxChannels?: number;
 }
 
 // Two downloads may overlap: the indicator stays until the last one ends.
 let downloading = 0;
-
-function saveInBackground(prefs: PreferencesStore, cacheText: string): void {
-  writeChannelCacheText(prefs, cacheText).catch((error: unknown) =>
-    devLog("The channel cache could not be saved", { name: "fetchChannels", error }),
-  );
-}
 
 /**
  * Downloads the address with its key into the channel cache, then shows the success toast and
@@ -45,15 +40,19 @@ export async function fetchChannels(
   downloading++;
   overlay().showLoading(tr("Loading"));
   try {
-    const answer = await downloadPlaylist(address, key, options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
+    const answer = await downloadPlaylist(address, key, options);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
       toast.error(tr("Failed_to_fetch_channels"));
       return undefined;
     }
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
-    const cacheText = await parsePlaylistBytesToCacheText(answer.body ?? new ArrayBuffer(0));
-    saveInBackground(await PreferencesStore.open(), cacheText);
+    const cacheText = await parsePlaylistBytesToCacheText(
+      answer.body ?? new ArrayBuffer(0),
+      options.maxChannels,
+    );
+    // Waited for: a cache that a full store refused must not be reported as saved.
+    await writeChannelCacheText(await PreferencesStore.open(), cacheText);
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);
   } catch (error) {

@@ -2,6 +2,7 @@
 // only the lines it needs: playlists reach 500,000 entries and 50 MB.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
+import { settings } from "../settings";
 import { ownChannel, readChannelLine } from "./m3uLine";
 import { readPastedText } from "./playlistDecode";
 
@@ -16,6 +17,14 @@ export class M3uParseError extends Error {
   ) {
     super(message);
     this.name = "M3uParseError";
+  }
+}
+
+/** A playlist with more channels than the app keeps. */
+export class TooManyChannelsError extends Error {
+  constructor(readonly max: number) {
+    super(`The playlist has more than ${max.toLocaleString("en")} channels.`);
+    this.name = "TooManyChannelsError";
   }
 }
 
@@ -40,7 +49,12 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   return line;
 }
 
-function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel[] {
+function scanPlaylist(
+  text: string,
+  breaks: LineBreaks,
+  owned: boolean,
+  maxChannels: number,
+): Channel[] {
   const channels: Channel[] = [];
   const categories = new Map<string, string>();
   const n = text.length;
@@ -90,6 +104,8 @@ function scanPlaylist(text: string, breaks: LineBreaks, owned: boolean): Channel
       }
       start = next;
     }
+    // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
+    if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
     const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
@@ -113,12 +129,16 @@ function countLines(text: string): number {
 export function parsePlaylist(
   text: string,
   mode: PlaylistMode,
-  { owned = true, log = debugLog }: { owned?: boolean; log?: (line: string) => void } = {},
+  {
+    owned = true,
+    log = debugLog,
+    maxChannels = settings.maxChannels,
+  }: { owned?: boolean; log?: (line: string) => void; maxChannels?: number | undefined } = {},
 ): Channel[] {
-  if (mode === "downloaded") return scanPlaylist(text, "any", owned);
+  if (mode === "downloaded") return scanPlaylist(text, "any", owned, maxChannels);
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(readable, "lf", owned);
+  return scanPlaylist(readable, "lf", owned, maxChannels);
 }
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */

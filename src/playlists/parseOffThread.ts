@@ -91,12 +91,15 @@ export function parsePlaylistText(text: string, mode: PlaylistMode): Promise<Cha
  * text, the form the cache is stored in; fails with `PlaylistDecodeError` or `M3uParseError`. A
  * large body is handed over to the worker and is unusable afterwards.
  */
-export async function parsePlaylistBytesToCacheText(bytes: ArrayBuffer): Promise<string> {
+export async function parsePlaylistBytesToCacheText(
+  bytes: ArrayBuffer,
+  maxChannels?: number,
+): Promise<string> {
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
-      ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText" })
+      ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels })
       : undefined;
-  const answer = reply ?? answerCacheTextRequest(bytes);
+  const answer = reply ?? answerCacheTextRequest(bytes, maxChannels);
   for (const line of answer.log) debugLog(line);
   if (!answer.ok) throw failureToError(answer.error);
   return answer.cacheText;

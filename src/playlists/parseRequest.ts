@@ -1,22 +1,23 @@
 // What the parse worker is asked and answers, and the answering itself (kept out of the worker
 // file so that it runs, and is tested, on the main thread as well).
 import { channelListToJson, type Channel } from "../store/channel";
-import { M3uParseError, parsePlaylist, type PlaylistMode } from "./m3uParser";
+import { M3uParseError, parsePlaylist, TooManyChannelsError, type PlaylistMode } from "./m3uParser";
 import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
 
 export type ParseRequest =
-  | { kind: "text"; mode: PlaylistMode; text: string }
+  | { kind: "text"; mode: PlaylistMode; text: string; maxChannels?: number }
   /**
    * A downloaded body, decoded strictly as UTF-8 where it is parsed. `as: "cacheText"` answers
    * with the channel cache's JSON text instead of the channels: one string crosses to the page
    * in a single copy, where 100,000 channel objects would take the page hundreds of ms.
    */
-  | { kind: "bytes"; bytes: ArrayBuffer; as?: "channels" | "cacheText" };
+  | { kind: "bytes"; bytes: ArrayBuffer; as?: "channels" | "cacheText"; maxChannels?: number };
 
 export interface ParseFailure {
   name: string;
   message: string;
   line?: number;
+  max?: number;
 }
 
 export type ParseReply =
@@ -38,25 +39,24 @@ export const POSTED_BATCH = 10_000;
 
 export function answerParseRequest(request: ParseRequest, owned: boolean): ParseReply {
   const log: string[] = [];
+  const options = { owned, log: (l: string) => log.push(l), maxChannels: request.maxChannels };
   try {
     const channels =
       request.kind === "bytes"
-        ? parsePlaylist(decodePlaylistBytes(request.bytes), "downloaded", {
-            owned,
-            log: (l) => log.push(l),
-          })
-        : parsePlaylist(request.text, request.mode, { owned, log: (l) => log.push(l) });
+        ? parsePlaylist(decodePlaylistBytes(request.bytes), "downloaded", options)
+        : parsePlaylist(request.text, request.mode, options);
     return { ok: true, channels, log };
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     const line = error instanceof M3uParseError ? error.line : undefined;
-    return { ok: false, error: { name, message, line }, log };
+    const max = error instanceof TooManyChannelsError ? error.max : undefined;
+    return { ok: false, error: { name, message, line, max }, log };
   }
 }
 
 /** Parses a downloaded body into the channel cache's JSON text. */
-export function answerCacheTextRequest(bytes: ArrayBuffer): CacheTextReply {
-  const reply = answerParseRequest({ kind: "bytes", bytes }, false);
+export function answerCacheTextRequest(bytes: ArrayBuffer, maxChannels?: number): CacheTextReply {
+  const reply = answerParseRequest({ kind: "bytes", bytes, maxChannels }, false);
   if (!reply.ok) return reply;
   const { channels, log } = reply;
   return { ok: true, cacheText: channelListToJson(channels), count: channels.length, log };
@@ -67,5 +67,6 @@ export function failureToError(failure: ParseFailure): Error {
   if (failure.name === "M3uParseError")
     return new M3uParseError(failure.message, failure.line ?? 0);
   if (failure.name === "PlaylistDecodeError") return new PlaylistDecodeError();
+  if (failure.name === "TooManyChannelsError") return new TooManyChannelsError(failure.max ?? 0);
   return new Error(failure.message);
 }

@@ -12,7 +12,7 @@ const post = (message: WorkerMessage) => self.postMessage(message);
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
   const request = event.data;
   if (request.kind === "bytes" && request.as === "cacheText") {
-    return post(answerCacheTextRequest(request.bytes));
+    return post(answerCacheTextRequest(request.bytes, request.maxChannels));
   }
   // Posting copies the channels into the page, so they need not own their strings here.
   const reply = answerParseRequest(request, false);

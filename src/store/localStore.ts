@@ -1,7 +1,11 @@
 import { devLog } from "../log";
 import { platform } from "../platform";
 import type { DocumentFileService } from "../platform/types";
-import { loadContainer, saveContainer } from "./localStoreFile";
+import { LocalStoreKeys } from "./keys";
+import { loadContainer, removeContainer, saveContainer } from "./localStoreFile";
+
+/** Waits before the second and third attempt of a refused file write. */
+export const LOCAL_STORE_RETRY_MS = [100, 500];
 
 // A JSON key-value container, one for the process; every LocalStore handle addresses it.
 
@@ -15,6 +19,8 @@ class Container {
   private canPersist = false;
   private dirty = false;
   private closed = false;
+  /** The newest state could not be stored, so the next start will not see it. */
+  unsaved = false;
   writing: Promise<void> | undefined;
 
   constructor(private readonly files: DocumentFileService) {
@@ -54,18 +60,51 @@ class Container {
   private async drain(): Promise<void> {
     await this.loaded;
     while (this.dirty && this.canPersist && !this.closed) {
+      this.unsaved = !(await this.saveNewest());
+    }
+    this.writing = undefined;
+  }
+
+  /** A refused write is tried again with the state as it is by then. */
+  private async saveNewest(): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
       this.dirty = false;
       const text = JSON.stringify(Object.fromEntries(this.values));
       try {
         await saveContainer(this.files, text, this.mainIsGood);
         this.mainIsGood = true;
+        return true;
       } catch (error) {
         // The main file may be gone half-way; never let it become the backup.
         this.mainIsGood = false;
         devLog("Local store file write failed", { name: "localStore", error });
       }
+      if (attempt >= LOCAL_STORE_RETRY_MS.length || this.closed) break;
+      await new Promise((r) => setTimeout(r, LOCAL_STORE_RETRY_MS[attempt]));
     }
-    this.writing = undefined;
+    return this.signedOut() && this.forgetStoredSession();
+  }
+
+  private signedOut(): boolean {
+    const login = this.values.get(LocalStoreKeys.login);
+    return login === undefined || login === null || login === false;
+  }
+
+  /**
+   * A sign-out that cannot be written must not let the next start sign the old account in again:
+   * the files go (removing frees the room that writing lacked), and the next start finds none.
+   */
+  private async forgetStoredSession(): Promise<boolean> {
+    try {
+      await removeContainer(this.files);
+      devLog("Local store files removed: the sign-out could not be written", {
+        name: "localStore",
+      });
+      return true;
+    } catch (error) {
+      devLog("Local store files could not be removed", { name: "localStore", error });
+      return false;
+    }
   }
 
   close(): void {
@@ -102,6 +141,17 @@ export class LocalStore {
     const current = shared();
     await current.loaded;
     await current.writing;
+  }
+
+  /**
+   * Waits for the writes made so far; false when the newest state did not reach the file (nor,
+   * for a signed-out state, could the stored session be removed), so the next start differs.
+   */
+  static async saved(): Promise<boolean> {
+    const current = shared();
+    await current.loaded;
+    while (current.writing) await current.writing;
+    return !current.unsaved;
   }
 }
 

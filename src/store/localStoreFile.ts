@@ -59,3 +59,10 @@ export async function saveContainer(
   if (mainIsGood) await files.rename(LOCAL_STORE_FILE, LOCAL_STORE_BACKUP_FILE);
   await files.rename(LOCAL_STORE_NEW_FILE, LOCAL_STORE_FILE);
 }
+
+/** Removes every copy, so the next load starts empty. */
+export async function removeContainer(files: DocumentFileService): Promise<void> {
+  for (const name of [LOCAL_STORE_FILE, LOCAL_STORE_NEW_FILE, LOCAL_STORE_BACKUP_FILE]) {
+    await files.remove(name);
+  }
+}

@@ -3,7 +3,7 @@ import type { PreferenceStorage, PreferenceValue } from "../platform/types";
 import { freshStores } from "../test/stores";
 import { readChannelCache } from "./channelCache";
 import { PreferenceKeys } from "./keys";
-import { PreferencesStore } from "./preferencesStore";
+import { PreferencesStore, PreferenceWriteError } from "./preferencesStore";
 
 describe("PreferencesStore", () => {
   let stores: ReturnType<typeof freshStores>;
@@ -103,9 +103,47 @@ describe("PreferencesStore", () => {
       },
     });
     const prefs = await PreferencesStore.open();
-    await expect(prefs.writeText("k", "lost")).rejects.toThrow("quota");
+    await expect(prefs.writeText("k", "lost")).rejects.toThrow(PreferenceWriteError);
+    expect(prefs.readText("k")).toBeUndefined();
     await prefs.writeText("k", "kept");
     stores.reload();
     expect((await PreferencesStore.open()).readText("k")).toBe("kept");
+  });
+
+  it("puts the stored value back in memory when a full store refuses a write", async () => {
+    const prefs = await PreferencesStore.open();
+    await prefs.writeText(PreferenceKeys.channelsJson, "[old]");
+    const storage = stores.platform.preferences;
+    stores.reload({
+      preferences: {
+        loadAll: () => storage.loadAll(),
+        save: () => Promise.reject(new DOMException("no room", "QuotaExceededError")),
+      },
+    });
+    const full = await PreferencesStore.open();
+    const refused = full.writeText(PreferenceKeys.channelsJson, "[new]");
+    expect(full.readText(PreferenceKeys.channelsJson)).toBe("[new]");
+    await expect(refused).rejects.toThrow("The device storage is full; nothing was saved.");
+    expect(full.readText(PreferenceKeys.channelsJson)).toBe("[old]");
+    stores.reload();
+    expect((await PreferencesStore.open()).readText(PreferenceKeys.channelsJson)).toBe("[old]");
+  });
+
+  it("keeps a later write in memory when an earlier one is refused", async () => {
+    const storage = stores.platform.preferences;
+    let calls = 0;
+    stores.reload({
+      preferences: {
+        loadAll: () => storage.loadAll(),
+        save: (key, value) =>
+          calls++ === 0 ? Promise.reject(new Error("busy")) : storage.save(key, value),
+      },
+    });
+    const prefs = await PreferencesStore.open();
+    const first = prefs.writeText("k", "first");
+    const second = prefs.writeText("k", "second");
+    await expect(first).rejects.toThrow(PreferenceWriteError);
+    await second;
+    expect(prefs.readText("k")).toBe("second");
   });
 });

@@ -6,14 +6,32 @@ import type { PreferenceStorage, PreferenceValue } from "../platform/types";
 
 let opening: Promise<PreferencesStore> | undefined;
 
+/** A value the storage refused; what it held before is still there. */
+export class PreferenceWriteError extends Error {
+  constructor(readonly reason: unknown) {
+    const full = (reason as { name?: unknown } | null)?.name === "QuotaExceededError";
+    super(
+      full
+        ? "The device storage is full; nothing was saved."
+        : "The data could not be saved; nothing was changed.",
+    );
+    this.name = "PreferenceWriteError";
+  }
+}
+
 export class PreferencesStore {
   /** The last save of each key; saves of one key run in write order so the last value lands. */
   private readonly saving = new Map<string, Promise<void>>();
 
+  /** What the storage holds for each key, as far as this process knows. */
+  private readonly persisted: Map<string, PreferenceValue>;
+
   private constructor(
     private readonly storage: PreferenceStorage,
     private readonly values: Map<string, PreferenceValue>,
-  ) {}
+  ) {
+    this.persisted = new Map(values);
+  }
 
   /** Loads every stored key once; a failed load leaves the store unopened for the next call. */
   static open(): Promise<PreferencesStore> {
@@ -51,9 +69,26 @@ export class PreferencesStore {
     return this.persist(key, copy);
   }
 
+  /**
+   * A refused save (a full store) puts the value the storage still holds back into memory, unless
+   * a later write has replaced it meanwhile: what this run shows is then what the next run loads.
+   */
   private persist(key: string, value: PreferenceValue): Promise<void> {
     const previous = this.saving.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.storage.save(key, value));
+    const next = previous
+      .catch(() => undefined)
+      .then(() => this.storage.save(key, value))
+      .then(
+        () => void this.persisted.set(key, value),
+        (error: unknown) => {
+          if (this.values.get(key) === value) {
+            const kept = this.persisted.get(key);
+            if (kept === undefined) this.values.delete(key);
+            else this.values.set(key, kept);
+          }
+          throw new PreferenceWriteError(error);
+        },
+      );
     this.saving.set(key, next);
     return next;
   }

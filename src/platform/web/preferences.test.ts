@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { onLog } from "../../log";
+import { PreferencesKeyError } from "../types";
 import { createWebPreferences } from "./preferences";
 
 function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
@@ -142,5 +143,62 @@ describe("web preferences", () => {
     expect(values).toEqual(new Map([["good", "kept"]]));
     expect(lines.join("\n")).toContain("Preference bad cannot be read");
     expect(lines.join("\n")).not.toContain("secret-entry");
+  });
+});
+
+describe("a key record that does not fit the stored values", () => {
+  async function putRaw(factory: IDBFactory, store: string, key: IDBValidKey, value?: unknown) {
+    const db = await openRaw(factory);
+    const tx = db.transaction(store, "readwrite");
+    if (value === undefined) tx.objectStore(store).delete(key);
+    else tx.objectStore(store).put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  it.each([
+    ["a damaged key record", (f: IDBFactory) => putRaw(f, "keys", "preferences", "not a key")],
+    ["no key record at all", (f: IDBFactory) => putRaw(f, "keys", "preferences")],
+    [
+      "another key",
+      async (f: IDBFactory) =>
+        putRaw(
+          f,
+          "keys",
+          "preferences",
+          await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+            "encrypt",
+            "decrypt",
+          ]),
+        ),
+    ],
+  ])("with %s, refuses to load or save and leaves every record as it was", async (_name, spoil) => {
+    const factory = new IDBFactory();
+    const first = createWebPreferences({ indexedDB: () => factory });
+    await first.save("iptvList", ["My list|M3U|http://x/pl.m3u|secret"]);
+    await first.save("channelsJson", "[]");
+    await spoil(factory);
+    const before = await rawStore(factory, "values");
+    const keysBefore = await rawStore(factory, "keys");
+
+    const next = createWebPreferences({ indexedDB: () => factory });
+    await expect(next.loadAll()).rejects.toBeInstanceOf(PreferencesKeyError);
+    await expect(next.save("iptvList", ["fresh|M3U|http://y|"])).rejects.toBeInstanceOf(
+      PreferencesKeyError,
+    );
+    expect(await rawStore(factory, "values")).toEqual(before);
+    expect((await rawStore(factory, "keys")).map(([k, v]) => [k, typeof v])).toEqual(
+      keysBefore.map(([k, v]) => [k, typeof v]),
+    );
+  });
+
+  it("a first run with nothing stored still makes its key", async () => {
+    const factory = new IDBFactory();
+    const prefs = createWebPreferences({ indexedDB: () => factory });
+    expect(await prefs.loadAll()).toEqual(new Map());
+    await prefs.save("k", "v");
+    expect(await createWebPreferences({ indexedDB: () => factory }).loadAll()).toEqual(
+      new Map([["k", "v"]]),
+    );
   });
 });

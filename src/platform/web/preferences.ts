@@ -1,5 +1,5 @@
 import { devLog } from "../../log";
-import type { PreferenceStorage, PreferenceValue } from "../types";
+import { PreferencesKeyError, type PreferenceStorage, type PreferenceValue } from "../types";
 import {
   connection,
   globalFactory,
@@ -44,9 +44,11 @@ function parseTextList(text: string): string[] {
   return list;
 }
 
+type Grouped = Map<string, { records: PartRecord[]; complete: boolean }>;
+
 /** Parts grouped by value name, in index order (the store's key order). */
-function groupParts(keys: IDBValidKey[], records: unknown[]) {
-  const values = new Map<string, { records: PartRecord[]; complete: boolean }>();
+function groupParts(keys: IDBValidKey[], records: unknown[]): Grouped {
+  const values: Grouped = new Map();
   keys.forEach((key, i) => {
     if (!Array.isArray(key) || typeof key[0] !== "string") return;
     const record = records[i];
@@ -67,6 +69,8 @@ function groupParts(keys: IDBValidKey[], records: unknown[]) {
   });
   return values;
 }
+
+const size = (records: PartRecord[]) => records.reduce((n, r) => n + r.data.byteLength, 0);
 
 /** Every part record, one per callback: a single getAll of 20 MB would be one long step. */
 function readAllParts(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; records: unknown[] }> {
@@ -93,21 +97,29 @@ export function createWebPreferences(
   );
   let cryptoKey: Promise<CryptoKey> | undefined;
 
-  /** The stored key, or a new one; when two tabs race, the first one stored wins. */
+  /**
+   * The stored key, or a new one on a first run; when two tabs race, the first one stored wins.
+   * A damaged key record, or values stored without a key, are never replaced by a new key: that
+   * would make the values unreadable for good and let the next save overwrite them.
+   */
   async function loadOrCreateKey(): Promise<CryptoKey> {
-    const read = (await database()).transaction(KEYS, "readonly");
+    const read = (await database()).transaction([KEYS, VALUES], "readonly");
     const existing = await requestResult<unknown>(read.objectStore(KEYS).get(VALUE_KEY));
     if (existing instanceof CryptoKey) return existing;
+    const stored = await requestResult<number>(read.objectStore(VALUES).count());
+    if (existing !== undefined || stored > 0) throw new PreferencesKeyError();
     const fresh = await generateValueKey();
     const tx = (await database()).transaction(KEYS, "readwrite", { durability: "strict" });
     const store = tx.objectStore(KEYS);
-    let chosen = fresh;
+    let chosen: CryptoKey | undefined = fresh;
     const get = store.get(VALUE_KEY);
     get.onsuccess = () => {
       if (get.result instanceof CryptoKey) chosen = get.result;
-      else store.put(fresh, VALUE_KEY);
+      else if (get.result === undefined) store.put(fresh, VALUE_KEY);
+      else chosen = undefined;
     };
     await transactionDone(tx);
+    if (!chosen) throw new PreferencesKeyError();
     return chosen;
   }
 
@@ -119,12 +131,51 @@ export function createWebPreferences(
     return cryptoKey;
   }
 
+  let verified: Promise<void> | undefined;
+
+  /**
+   * Fails with PreferencesKeyError when values are stored and not one of them opens with the key:
+   * the key is not theirs, and saving with it would replace them. Tried smallest value first.
+   */
+  function verifyKey(aesKey: CryptoKey, read?: Grouped): Promise<void> {
+    verified ??= (async () => {
+      let grouped = read;
+      if (!grouped) {
+        const { keys, records } = await readAllParts(await database());
+        grouped = groupParts(keys, records);
+      }
+      const candidates = [...grouped]
+        .filter(([, v]) => v.complete && v.records.length === v.records[0]?.count)
+        .sort(([, a], [, b]) => size(a.records) - size(b.records));
+      if (grouped.size === 0) return;
+      for (const [name, { records: parts }] of candidates) {
+        try {
+          await decryptText(
+            aesKey,
+            name,
+            parts.map((part) => part.data),
+          );
+          return;
+        } catch {
+          // the next one may still open
+        }
+      }
+      throw new PreferencesKeyError();
+    })().catch((error: unknown) => {
+      verified = undefined;
+      throw error;
+    });
+    return verified;
+  }
+
   return {
     async loadAll() {
       const aesKey = await key();
       const { keys, records } = await readAllParts(await database());
+      const grouped = groupParts(keys, records);
+      await verifyKey(aesKey, grouped);
       const values = new Map<string, PreferenceValue>();
-      for (const [name, { records: parts, complete }] of groupParts(keys, records)) {
+      for (const [name, { records: parts, complete }] of grouped) {
         try {
           if (!complete || parts.length !== parts[0]?.count) throw new Error("Parts are missing");
           const text = await decryptText(
@@ -146,6 +197,7 @@ export function createWebPreferences(
 
     async save(name, value) {
       const aesKey = await key();
+      await verifyKey(aesKey);
       const kind = typeof value === "string" ? "text" : "list";
       const text = typeof value === "string" ? value : JSON.stringify(value);
       const parts = await encryptText(aesKey, name, text);

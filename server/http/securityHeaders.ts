@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+
+export interface SecurityHeaderOptions {
+  /**
+   * Origins besides this server's own that may frame the HTML page at this path (for example
+   * the Android shell showing an information page). None by default.
+   */
+  frameAncestors?: (path: string) => readonly string[];
+}
+
+// Channel logos, streams, playlists and information pages live on any http(s) server, so those
+// kinds stay open to them; scripts, objects and the document base stay with this origin.
+const appSources = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' http: https: data: blob:",
+  "media-src 'self' http: https: blob:",
+  "connect-src 'self' http: https: data: blob:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join("; ");
+
+export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
+  return `${appSources}; frame-ancestors ${["'self'", ...frameAncestors].join(" ")}`;
+}
+
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  options: SecurityHeaderOptions = {},
+): void {
+  const ancestors = options.frameAncestors ?? (() => []);
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && type.startsWith("text/html")) {
+      const path = request.url.split("?")[0];
+      reply.header("content-security-policy", contentSecurityPolicy(ancestors(path)));
+    }
+    return payload;
+  });
+}
