@@ -3,6 +3,9 @@ export const CHANNEL_HEADER_NAMES = ["User-Agent", "Referer", "Origin", "Cookie"
 export type ChannelHeaderName = (typeof CHANNEL_HEADER_NAMES)[number];
 export type ChannelHeaders = Partial<Record<ChannelHeaderName, string>>;
 
+/** The category of a channel whose playlist names none; shown as "Other channels". */
+export const UNNAMED_CATEGORY = "category X";
+
 /** One playable stream of a playlist. Key order matters: the cache is written in this order. */
 export interface Channel {
   id: string;
