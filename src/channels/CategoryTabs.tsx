@@ -1,4 +1,5 @@
 import { Icon } from "../ui/Icon";
+import { categoryLabel } from "./categoryLabel";
 
 /** The scrollable strip of category tabs; labels upper-cased, the keys themselves unchanged. */
 export function CategoryTabs({
@@ -27,7 +28,7 @@ export function CategoryTabs({
             }}
           >
             <Icon code={0xf04ed} size={14} color="#ffffff" />
-            {category.toUpperCase()}
+            {categoryLabel(category).toUpperCase()}
           </button>
         ))}
       </div>

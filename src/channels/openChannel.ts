@@ -4,11 +4,14 @@ import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
 import { PlayerScreen } from "../player/PlayerScreen";
+import type { ChannelHeaders } from "../store/channel";
 
 export interface PlayableChannel {
   url: string;
   title: string;
   category: string;
+  /** The request headers the channel's provider checks, when its playlist set any. */
+  headers?: ChannelHeaders;
 }
 
 export const SIGN_IN_MESSAGE = "Please sign in to your account to access the stream.";

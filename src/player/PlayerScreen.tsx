@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
+import { categoryLabel } from "../channels/categoryLabel";
 import { Icon, iconLabel } from "../ui/Icon";
 import { useClosePage, useCurrentPage } from "../ui/PageStack";
 import { PlayerControlBar } from "./PlayerControlBar";
@@ -110,7 +111,7 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
             <Icon code={0xef5a} size={25} color="#ffffff" />
           </button>
           <div className="player-label" style={{ top: 10 }} data-label="category">
-            {props.category}
+            {categoryLabel(props.category)}
           </div>
           <div className="player-label" style={{ top: 50 }} data-label="title">
             {props.title}

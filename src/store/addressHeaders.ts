@@ -69,7 +69,7 @@ export function splitAddressHeaders(
   address: string,
   headers?: ChannelHeaders,
 ): { url: string; headers: ChannelHeaders | undefined } {
-  const bar = address.indexOf("|");
+  const bar = address.lastIndexOf("|");
   if (bar < 0) return { url: address, headers };
   const read = readHeaderPairs(address.slice(bar + 1), headers);
   if (read === undefined) return { url: address, headers };

@@ -95,7 +95,7 @@ export function referenceLine(info: string, next: string, options: Options = {})
   if (referer) headers = put(headers, "Referer", referer[1]);
   if (options.headers) headers = { ...headers, ...options.headers };
   let url = trim(next);
-  const suffix = /^([^|]*)\|(.*)$/s.exec(url);
+  const suffix = /^(.*)\|(.*)$/s.exec(url);
   if (suffix) {
     const read = pairs(suffix[2], headers);
     if (read !== null) {
