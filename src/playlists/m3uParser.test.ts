@@ -359,7 +359,10 @@ describe("agreement with a plain regular-expression parser", () => {
       if (Array.isArray(full)) expect(parseDownloadedPlaylist(text), text).toEqual(full);
       const pastedFull = referenceParse(readPastedText(text), true);
       if (Array.isArray(pastedFull)) {
-        expect(parsePastedPlaylist(text, () => {}), text).toEqual(pastedFull);
+        expect(
+          parsePastedPlaylist(text, () => {}),
+          text,
+        ).toEqual(pastedFull);
       }
     }
   });
