@@ -77,8 +77,8 @@ const fixtures: [string, string, Expected][] = [
     },
   ],
   [
-    "#EXTHTTP with any letter case; unknown and non-text members dropped",
-    '#EXTINF:-1,A\n#EXTHTTP:{"user-agent":"okhttp/4.9.0","Referer":"https://a.tv/","COOKIE":"sid=1; path=/","Origin":"https://a.tv","X-Forwarded-For":"1.2.3.4","Accept":7}\nhttp://a\n#EXTINF:-1,B\n#EXTHTTP:{not json\nhttp://b\n',
+    "#EXTHTTP with any letter case; unknown, non-text and line-breaking members dropped",
+    '#EXTINF:-1,A\n#EXTHTTP:{"user-agent":"okhttp/4.9.0","Referer":"https://a.tv/","COOKIE":"sid=1; path=/","Origin":"https://a.tv","X-Forwarded-For":"1.2.3.4","Accept":7,"cookie":"a=1\\r\\nX-Admin: 1"}\nhttp://a\n#EXTINF:-1,B\n#EXTHTTP:{not json\nhttp://b\n',
     {
       shown: ["Other channels"],
       channels: [

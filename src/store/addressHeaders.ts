@@ -17,9 +17,12 @@ export function canonicalHeaderName(name: string): ChannelHeaderName | undefined
   return Object.hasOwn(CANONICAL, key) ? CANONICAL[key] : undefined;
 }
 
+// A line break in a value would let a playlist add headers of its own choosing to the request.
+const UNSENDABLE = /[\0\r\n]/;
+
 /**
  * Sets a header given by a playlist's name for it, its value trimmed as HTTP trims it; unknown
- * names and empty values change nothing.
+ * names, empty values and values that no request can carry change nothing.
  */
 export function setHeader(
   headers: ChannelHeaders | undefined,
@@ -28,7 +31,7 @@ export function setHeader(
 ): ChannelHeaders | undefined {
   const canonical = canonicalHeaderName(name);
   const trimmed = value.trim();
-  if (canonical === undefined || trimmed === "") return headers;
+  if (canonical === undefined || trimmed === "" || UNSENDABLE.test(trimmed)) return headers;
   (headers ??= {})[canonical] = trimmed;
   return headers;
 }

@@ -29,7 +29,9 @@ function put(headers: Headers, name: string, value: string): Headers {
     .trim()
     .toLowerCase()
     .replace(/^http-/, "");
-  if (!Object.hasOwn(NAMES, known) || !value.trim()) return headers;
+  if (!Object.hasOwn(NAMES, known) || !value.trim() || /[\0\r\n]/.test(value.trim())) {
+    return headers;
+  }
   return { ...headers, [NAMES[known]]: value.trim() };
 }
 
