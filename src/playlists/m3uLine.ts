@@ -171,14 +171,16 @@ export function ownChannel(channel: Channel, categories: Map<string, string>): C
     title: own.slice(titleAt, urlAt),
     url: own.slice(urlAt),
   };
-  if (headers) {
-    const copy: ChannelHeaders = {};
-    for (const [name, value] of Object.entries(headers) as [keyof ChannelHeaders, string][]) {
-      copy[name] = ownText(value);
-    }
-    owned.headers = copy;
-  }
+  if (headers) owned.headers = ownHeaders(headers);
   return owned;
+}
+
+function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
+  const copy: ChannelHeaders = {};
+  for (const [name, value] of Object.entries(headers) as [keyof ChannelHeaders, string][]) {
+    copy[name] = ownText(value);
+  }
+  return copy;
 }
 
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {
