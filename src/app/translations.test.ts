@@ -48,10 +48,10 @@ describe("TranslationTable", () => {
   it.each(Object.keys(TranslationTable))("%s has its keys in the English order", (code) => {
     const keys = Object.keys(TranslationTable[code]);
     if (code === "en") {
-      expect(keys).toHaveLength(25);
+      expect(keys).toHaveLength(26);
       expect(keys.slice(-3)).toEqual(ENGLISH_ONLY);
     } else {
-      expect(keys).toHaveLength(22);
+      expect(keys).toHaveLength(23);
       expect(keys).toEqual(english.filter((key) => !ENGLISH_ONLY.includes(key)));
     }
   });
@@ -83,6 +83,8 @@ describe("tr", () => {
     ["pt", "You_need_Update_App", "Você precisa atualizar o aplicativo!"],
     ["ru", "Loading", "Загрузка..."],
     ["ru", "Name", "Имя"],
+    ["en", "Other_channels", "Other channels"],
+    ["zh", "Other_channels", "其他频道"],
   ])("%s %s -> %j", (code, key, text) => {
     applyLanguage(code);
     expect(tr(key)).toBe(text);

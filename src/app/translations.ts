@@ -33,6 +33,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Cancel",
     Add: "Add",
     IPTV_Text: "IPTV Text",
+    Other_channels: "Other channels",
     Username: "Username",
     Password: "Password",
     Import_m3u_with_username_and_password: "Import M3U with Account",
@@ -60,6 +61,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Annuler",
     Add: "Ajouter",
     IPTV_Text: "Texte IPTV",
+    Other_channels: "Autres chaînes",
   },
   es: {
     IPTV_Channels: "Canales de IPTV",
@@ -84,6 +86,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Cancelar",
     Add: "Agregar",
     IPTV_Text: "Texto IPTV",
+    Other_channels: "Otros canales",
   },
   de: {
     IPTV_Channels: "IPTV-Kanäle",
@@ -108,6 +111,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Abbrechen",
     Add: "Hinzufügen",
     IPTV_Text: "IPTV-Text",
+    Other_channels: "Weitere Kanäle",
   },
   ar: {
     IPTV_Channels: "قنوات IPTV",
@@ -132,6 +136,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "إلغاء",
     Add: "إضافة",
     IPTV_Text: "نص IPTV",
+    Other_channels: "قنوات أخرى",
   },
   hi: {
     IPTV_Channels: "IPTV चैनल",
@@ -156,6 +161,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "रद्द करें",
     Add: "जोड़ें",
     IPTV_Text: "IPTV पाठ",
+    Other_channels: "अन्य चैनल",
   },
   zh: {
     IPTV_Channels: "IPTV频道",
@@ -180,6 +186,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "取消",
     Add: "添加",
     IPTV_Text: "IPTV文本",
+    Other_channels: "其他频道",
   },
   it: {
     IPTV_Channels: "Canali IPTV",
@@ -204,6 +211,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Annulla",
     Add: "Aggiungi",
     IPTV_Text: "Testo IPTV",
+    Other_channels: "Altri canali",
   },
   pt: {
     IPTV_Channels: "Canais IPTV",
@@ -228,6 +236,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Cancelar",
     Add: "Adicionar",
     IPTV_Text: "Texto IPTV",
+    Other_channels: "Outros canais",
   },
   ru: {
     IPTV_Channels: "IPTV Каналы",
@@ -252,6 +261,7 @@ export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
     Cancel: "Отмена",
     Add: "Добавить",
     IPTV_Text: "Текст IPTV",
+    Other_channels: "Другие каналы",
   },
 });
 

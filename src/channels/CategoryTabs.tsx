@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { Icon } from "../ui/Icon";
+import { categoryLabel } from "./categoryLabel";
 
 /** Resting this long on a tab selects it, as TV apps do; OK selects at once. */
 export const tabFollowsFocusMs = 300;
@@ -62,7 +63,7 @@ export function CategoryTabs({
             }}
           >
             <Icon code={0xf04ed} size={14} color="#ffffff" />
-            {category.toUpperCase()}
+            {categoryLabel(category).toUpperCase()}
           </button>
         ))}
       </div>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { onLog } from "../log";
 import { settings } from "../settings";
@@ -7,7 +8,11 @@ import { LocalStore } from "../store/localStore";
 import { freshStores } from "../test/stores";
 import { overlay } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
+import { parseDownloadedPlaylist } from "../playlists/m3uParser";
+import type { PlayerScreenProps } from "../player/PlayerScreen";
 import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
+import { loadFavourites } from "./favourites";
+import { FavouritesScreen } from "./FavouritesScreen";
 import {
   cacheChannels,
   channel,
@@ -87,6 +92,39 @@ describe("channel groups screen", () => {
     expect(entry.split(",")[2]).toBe("news");
     // The group tile writes the whole list to the log.
     expect(lines).toContain(`[${entry}]`);
+  });
+
+  it("shows a playlist without group titles as one 'Other channels' tab; its favourite keeps the stored category and the headers, and plays after a reload", async () => {
+    const playlist =
+      '#EXTM3U\n#EXTINF:-1 tvg-id="CCTV1.cn" status="online",CCTV-1 (1080p)\n' +
+      "#EXTVLCOPT:http-referrer=https://tv.test/\nhttp://streams.test/cctv1.m3u8\n" +
+      '#EXTINF:-1 tvg-id="CCTV2.cn" group-title="",CCTV-2 (576p)\nhttp://streams.test/cctv2.m3u8\n';
+    await cacheChannels(parseDownloadedPlaylist(playlist));
+    store().write("login", true);
+    await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["OTHER CHANNELS"]));
+    expect(tileTitles()).toEqual(["CCTV-1 (1080P)", "CCTV-2 (576P)"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Add to favourites" })[0]);
+    await waitFor(async () => expect(await storedFavourites()).toHaveLength(1));
+    const [entry] = (await storedFavourites())!;
+    expect(entry.split(",")[2]).toBe("category X");
+    expect(await loadFavourites()).toMatchObject([
+      { url: "http://streams.test/cctv1.m3u8", headers: { Referer: "https://tv.test/" } },
+    ]);
+
+    act(() => void navigation().push(<FavouritesScreen />, { name: "FavouritesScreen" }));
+    fireEvent.click(await within(topPage()).findByRole("button", { name: "CCTV-1 (1080P)" }));
+    const player = navigation().top()!;
+    expect(player.name).toBe("PlayerScreen");
+    const props = (player.element as ReactElement<PlayerScreenProps>).props;
+    expect(props).toMatchObject({ url: "http://streams.test/cctv1.m3u8", category: "category X" });
+    await waitFor(() =>
+      expect(topPage().querySelector('[data-label="category"]')?.textContent).toBe(
+        "Other channels",
+      ),
+    );
+    act(() => navigation().pop());
+    await waitFor(() => expect(navigation().top()?.name).toBe("FavouritesScreen"));
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { useCurrentPage } from "../ui/PageStack";
 import { toast } from "../ui/overlay";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
+import { categoryLabel } from "./categoryLabel";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
 import { ChannelSearchPage } from "./ChannelSearchPage";
 import { OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
@@ -158,7 +159,7 @@ export function ChannelGroupsScreen() {
             channelAt={(index) => group[index]}
             screenWidth={screenWidth}
             administrator={administrator}
-            label={category ?? ""}
+            label={category === undefined ? "" : categoryLabel(category)}
             signInMessage={SIGN_IN_MESSAGE}
             barrierColour={OPAQUE_BARRIER}
             logFavourites

@@ -1,4 +1,4 @@
-import { parseChannelList, type Channel } from "../store/channel";
+import { isUnnamedCategory, parseChannelList, type Channel } from "../store/channel";
 import { readChannelCache } from "../store/channelCache";
 import { groupByCategory } from "../store/groupByCategory";
 import { PreferencesStore } from "../store/preferencesStore";
@@ -19,7 +19,19 @@ export const emptyChannelGroups: ChannelGroupsData = {
 /** Reads the channel cache; rejects when it cannot be read as channels. */
 export async function loadChannelGroups(): Promise<ChannelGroupsData> {
   const prefs = await PreferencesStore.open();
-  const allChannels = parseChannelList(readChannelCache(prefs));
+  return channelGroups(parseChannelList(readChannelCache(prefs)));
+}
+
+/** The tabs of a channel list. */
+export function channelGroups(allChannels: Channel[]): ChannelGroupsData {
   const categoryGroups = groupByCategory(allChannels);
+  // Channels without a named category share one tab, where the first of them appears, as they
+  // share its label.
+  const [first, ...others] = [...categoryGroups.keys()].filter(isUnnamedCategory);
+  if (others.length > 0) {
+    const unnamed = allChannels.filter((channel) => isUnnamedCategory(channel.category));
+    categoryGroups.set(first, unnamed);
+    for (const key of others) categoryGroups.delete(key);
+  }
   return { allChannels, categoryGroups, categories: [...categoryGroups.keys()] };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fieldArray } from "../store/joinedFields";
 import { favouriteEntryText, favouriteListText, readFavouriteEntry } from "./favouriteEntry";
 
 const plain = {
@@ -56,6 +57,39 @@ describe("favourite entry text", () => {
   ])("reads %s as a plain entry", (_, text) => {
     const [url, title = "", category = "", image = ""] = text.split(",");
     expect(readFavouriteEntry(text)).toEqual({ url, title, category, image });
+  });
+
+  const agent = "Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko)";
+  it.each([
+    ["a user-agent with commas", { "User-Agent": agent }, plain],
+    [
+      "all four headers with separators in their values",
+      {
+        "User-Agent": "a|b&c=d",
+        Referer: "https://r.tv/?x=1&y=2",
+        Cookie: "k=v; s=%41",
+        Origin: "o",
+      },
+      plain,
+    ],
+    [
+      "an address with a '|' of its own",
+      { Referer: "https://r/" },
+      { ...plain, url: "http://x/?a=1|2" },
+    ],
+    ["a title with a comma", { Referer: "https://r/" }, { ...plain, title: "Sport, Live" }],
+  ])("keeps %s and gives them back with the bare address", (_, headers, fields) => {
+    const text = favouriteEntryText({ ...fields, headers });
+    expect(readFavouriteEntry(text)).toEqual({ ...fields, headers });
+    // An older reader still finds the title, category and picture where they were.
+    const [, title, category, image] = fieldArray(text, 4) ?? text.split(",");
+    expect([title, category, image]).toEqual([fields.title, fields.category, fields.image]);
+  });
+
+  it("stores an entry without headers as before and reads it without headers", () => {
+    const text = favouriteEntryText({ ...plain, headers: undefined });
+    expect(text).toBe(favouriteEntryText(plain));
+    expect(Object.keys(readFavouriteEntry(text))).toEqual(["url", "title", "category", "image"]);
   });
 
   it("writes the list for the log as an opening bracket, comma-space joined texts, a closing bracket", () => {

@@ -11,6 +11,7 @@ export interface PlayableChannel {
   url: string;
   title: string;
   category: string;
+  /** The request headers the channel's provider checks, when its playlist set any. */
   headers?: ChannelHeaders;
 }
 

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
+import { categoryLabel } from "../channels/categoryLabel";
 import { Icon, iconLabel } from "../ui/Icon";
 import { zapIndex, type ZapChannel, type ZapList } from "./channelZapping";
 import { playerKeyAction } from "./playerKeys";
@@ -177,7 +178,7 @@ function PlayerView(props: {
       {(state.isOverlayShown || state.isChannelInfoShown) && (
         <>
           <div className="player-label" style={{ top: 10 }} data-label="category">
-            {props.category}
+            {categoryLabel(props.category)}
           </div>
           <div className="player-label" style={{ top: 50 }} data-label="title">
             {props.title}

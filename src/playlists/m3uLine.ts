@@ -1,10 +1,16 @@
 // One #EXTINF: line and its address line into a Channel. Plain index scans instead of regular
 // expressions: this runs once per channel on playlists of half a million entries.
-import type { Channel } from "../store/channel";
+import { UNNAMED_CATEGORY, type Channel, type ChannelHeaders } from "../store/channel";
+import { setHeader, splitAddressHeaders } from "../store/addressHeaders";
+import type { ChannelOptions } from "./m3uOptions";
 
 const TVG_ID = 'tvg-id="';
 const TVG_LOGO = 'tvg-logo="';
 const GROUP_TITLE = 'group-title="';
+// Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
+const USER_AGENT = 'user-agent="';
+const HEADER_ATTRIBUTE = /user-agent="|referr?er="/;
+const REFERER_VALUE = /referr?er="([^"]*)"/;
 const COMMA = 44;
 
 /** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
@@ -46,14 +52,6 @@ function trimmedRestOfLine(line: string, start: number): string {
   return line.slice(start, end);
 }
 
-/** First `key"..."` value in the line, as `key="([^"]*)"` finds it. */
-function quotedValue(line: string, key: string): string | undefined {
-  const at = line.indexOf(key);
-  if (at < 0) return undefined;
-  const close = line.indexOf('"', at + key.length);
-  return close < 0 ? undefined : line.slice(at + key.length, close);
-}
-
 /** What `group-title="[^"]*",(.+)` captures (trimmed), trying each group-title like the regex. */
 function titleAfterGroup(line: string, at: number, close: number): string | undefined {
   for (;;) {
@@ -90,8 +88,33 @@ function displayName(line: string): string | undefined {
   return undefined;
 }
 
-/** The channel of a line pair; its fields may be views into the strings passed in. */
-export function readChannelLine(infoLine: string, nextLine: string): Channel {
+/** The first `key="…"` value in the line, as `key="([^"]*)"` finds it. */
+function quotedValue(line: string, key: string): string | undefined {
+  const at = line.indexOf(key);
+  if (at < 0) return undefined;
+  const close = line.indexOf('"', at + key.length);
+  return close < 0 ? undefined : line.slice(at + key.length, close);
+}
+
+/** The header attributes of a line; one search first, as most lines have none. */
+function attributeHeaders(line: string): ChannelHeaders | undefined {
+  if (!HEADER_ATTRIBUTE.test(line)) return undefined;
+  let headers = setHeader(undefined, "User-Agent", quotedValue(line, USER_AGENT) ?? "");
+  const referer = REFERER_VALUE.exec(line);
+  if (referer) headers = setHeader(headers, "Referer", referer[1]);
+  return headers;
+}
+
+/**
+ * The channel of a line pair and its option lines; its fields may be views into the strings
+ * passed in. Headers: the #EXTINF: attributes, replaced by option lines, replaced by the address's
+ * own suffix, which the stored address no longer has.
+ */
+export function readChannelLine(
+  infoLine: string,
+  nextLine: string,
+  options?: ChannelOptions,
+): Channel {
   const id = quotedValue(infoLine, TVG_ID);
   const image = quotedValue(infoLine, TVG_LOGO);
   let category: string | undefined;
@@ -105,13 +128,23 @@ export function readChannelLine(infoLine: string, nextLine: string): Channel {
     }
   }
   if (title === undefined) title = displayName(infoLine);
-  return {
+  let headers = attributeHeaders(infoLine);
+  if (options?.headers) headers = headers ? { ...headers, ...options.headers } : options.headers;
+  let url = trimPlaylistText(nextLine);
+  if (url.indexOf("|") >= 0) ({ url, headers } = splitAddressHeaders(url, headers));
+  const channel: Channel = {
     id: id ?? "Id X",
     image: image ?? "",
-    category: category ?? "category X",
+    category: category ?? options?.group ?? UNNAMED_CATEGORY,
     title: title ?? "Channe X",
-    url: trimPlaylistText(nextLine),
+    url,
   };
+  if (headers) channel.headers = headers;
+  return channel;
+}
+
+function ownText(text: string): string {
+  return text.length < 13 ? text : (" " + text).slice(1);
 }
 
 /**
@@ -122,7 +155,7 @@ export function readChannelLine(infoLine: string, nextLine: string): Channel {
  * characters are copies already. Categories repeat, so one copy of each is shared.
  */
 export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
-  const { id, image, category, title, url } = channel;
+  const { id, image, category, title, url, headers } = channel;
   const own = " " + image + title + url;
   const titleAt = 1 + image.length;
   const urlAt = titleAt + title.length;
@@ -131,13 +164,23 @@ export function ownChannel(channel: Channel, categories: Map<string, string>): C
     shared = (" " + category).slice(1);
     categories.set(shared, shared);
   }
-  return {
-    id: id.length < 13 ? id : (" " + id).slice(1),
+  const owned: Channel = {
+    id: ownText(id),
     image: own.slice(1, titleAt),
     category: shared,
     title: own.slice(titleAt, urlAt),
     url: own.slice(urlAt),
   };
+  if (headers) owned.headers = ownHeaders(headers);
+  return owned;
+}
+
+function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
+  const copy: ChannelHeaders = {};
+  for (const [name, value] of Object.entries(headers) as [keyof ChannelHeaders, string][]) {
+    copy[name] = ownText(value);
+  }
+  return copy;
 }
 
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {

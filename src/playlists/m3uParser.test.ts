@@ -270,18 +270,84 @@ describe("agreement with a plain regular-expression parser", () => {
     "Name",
     "http://s/1",
     "é",
+    // Groups and request headers, in every spelling and near-miss.
+    "#EXTGRP:",
+    "#EXTVLCOPT:http-user-agent=",
+    "#EXTVLCOPT:http-referer=",
+    "#EXTHTTP:",
+    '{"Referer":"r","cookie":"c","X":"y"}',
+    "#KODIPROP:inputstream.adaptive.stream_headers=",
+    "User-Agent=",
+    "origin=",
+    "|",
+    "&",
+    "=",
+    "%41",
+    "%",
+    'user-agent="',
+    'referrer="',
+    "\ufeff",
   ];
   let seed = 12345;
   const random = (n: number) => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed % n;
   };
-  const texts = Array.from({ length: 3000 }, () =>
+  const texts = Array.from({ length: 5000 }, () =>
     Array.from({ length: 1 + random(40) }, () => pieces[random(pieces.length)]).join(""),
   );
 
+  // Whole lines of every kind a channel's block holds, with values that meet the edges of the
+  // group and header readers, so that most texts make channels.
+  const lineStarts = [
+    "#EXTINF:-1 ",
+    "#EXTINF:-1,",
+    "#EXTGRP:",
+    "#EXTVLCOPT:http-user-agent=",
+    "#EXTVLCOPT:http-referrer=",
+    "#EXTVLCOPT:HTTP-Origin=",
+    "#EXTHTTP:",
+    "#KODIPROP:inputstream.adaptive.stream_headers=",
+    "#KODIPROP:other=",
+    "#EXTM3U",
+    "http://s/1",
+    "http://s/2|",
+    "",
+  ];
+  const lineParts = [
+    "User-Agent=",
+    "referer=",
+    "COOKIE=",
+    "x-y=",
+    "=",
+    "&",
+    "|",
+    "%41",
+    "%",
+    "a",
+    " ",
+    ",",
+    '"',
+    'user-agent="',
+    'http-referer="',
+    'group-title="',
+    '",',
+    '{"Referer":"r","cookie":" c ","X":"y"}',
+    '{"origin":1,"ORIGIN":"o"}',
+    "[1]",
+    "\u2028",
+  ];
+  const breaks = ["\n", "\r\n", "\r"];
+  const lineTexts = Array.from({ length: 3000 }, () => {
+    const lines = Array.from({ length: 1 + random(12) }, () => {
+      const parts = Array.from({ length: random(5) }, () => lineParts[random(lineParts.length)]);
+      return lineStarts[random(lineStarts.length)] + parts.join("");
+    });
+    return lines.map((line) => line + breaks[random(breaks.length)]).join("");
+  });
+
   it("gives the same channels and failures in both entry points", () => {
-    for (const text of texts) {
+    for (const text of [...texts, ...lineTexts]) {
       const [downloaded, pasted] = both(text);
       const asPairs = (r: ReturnType<typeof referenceParse>) =>
         Array.isArray(r) ? r.map((c) => [c.title, c.url]) : r;
@@ -290,7 +356,14 @@ describe("agreement with a plain regular-expression parser", () => {
         asPairs(referenceParse(readPastedText(text), true)),
       );
       const full = referenceParse(text, false);
-      if (Array.isArray(full)) expect(parseDownloadedPlaylist(text)).toEqual(full);
+      if (Array.isArray(full)) expect(parseDownloadedPlaylist(text), text).toEqual(full);
+      const pastedFull = referenceParse(readPastedText(text), true);
+      if (Array.isArray(pastedFull)) {
+        expect(
+          parsePastedPlaylist(text, () => {}),
+          text,
+        ).toEqual(pastedFull);
+      }
     }
   });
 });

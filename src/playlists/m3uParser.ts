@@ -4,6 +4,7 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
 import { ownChannel, readChannelLine } from "./m3uLine";
+import { readOptionLine, readOptionLines, type ChannelOptions } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
 export { parseChannelLine } from "./m3uLine";
@@ -65,6 +66,9 @@ function scanPlaylist(
   let nextLf = -1;
   let nextCr = anyBreak && text.indexOf("\r") >= 0 ? -1 : n;
   let from = 0;
+  // Where the lines after the last address begin: option lines from there to the next #EXTINF:
+  // line belong to its channel, as do those between that line and its address.
+  let blockStart = 0;
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
@@ -75,6 +79,8 @@ function scanPlaylist(
         continue;
       }
     }
+    let options: ChannelOptions | undefined =
+      at > blockStart ? readOptionLines(text, blockStart, at, anyBreak) : undefined;
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
@@ -92,6 +98,7 @@ function scanPlaylist(
       end = nextLf < nextCr ? nextLf : nextCr;
       if (infoEnd < 0) infoEnd = end;
       else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      else options = readOptionLine(text, start, end, options);
       // The next line, which must exist: a final terminator starts none in a download.
       let next = end + 1;
       if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
@@ -106,12 +113,19 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
+    blockStart =
+      end + (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
   }
   return channels;
+}
+
+/** Editors that save with a byte order mark would otherwise hide the first line's tag. */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
@@ -135,10 +149,12 @@ export function parsePlaylist(
     maxChannels = settings.maxChannels,
   }: { owned?: boolean; log?: (line: string) => void; maxChannels?: number | undefined } = {},
 ): Channel[] {
-  if (mode === "downloaded") return scanPlaylist(text, "any", owned, maxChannels);
+  if (mode === "downloaded") {
+    return scanPlaylist(withoutByteOrderMark(text), "any", owned, maxChannels);
+  }
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(readable, "lf", owned, maxChannels);
+  return scanPlaylist(withoutByteOrderMark(readable), "lf", owned, maxChannels);
 }
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */

@@ -27,10 +27,13 @@ describe("parsing without a worker (as in tests and old web views)", () => {
     expect(channels).toEqual(parseDownloadedPlaylist(large));
   });
 
-  it("decodes a body strictly as UTF-8, keeping a byte order mark as a character", async () => {
+  it("decodes a body strictly as UTF-8 and loses no channel to a leading byte order mark", async () => {
     const bytes = utf8("\ufeff#EXTINF:-1,A\nhttp://s/0\n#EXTINF:-1,Ünïcode 日本\nhttp://s/1\n");
     const channels = parseChannelList(await parsePlaylistBytesToCacheText(bytes));
-    expect(channels.map((c) => [c.title, c.url])).toEqual([["Ünïcode 日本", "http://s/1"]]);
+    expect(channels.map((c) => [c.title, c.url])).toEqual([
+      ["A", "http://s/0"],
+      ["Ünïcode 日本", "http://s/1"],
+    ]);
   });
 
   it("answers a large body with the cache text of the parser's channels", async () => {

@@ -8,7 +8,7 @@ export class PlaylistDecodeError extends Error {
   }
 }
 
-// A byte order mark stays in the text, as a strict decode of the bytes gives it.
+// A byte order mark stays in the decoded text; the parser removes it, for pastes too.
 const strictUtf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 export function decodePlaylistBytes(bytes: ArrayBuffer | Uint8Array): string {

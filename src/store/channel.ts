@@ -3,6 +3,14 @@ export const CHANNEL_HEADER_NAMES = ["User-Agent", "Referer", "Origin", "Cookie"
 export type ChannelHeaderName = (typeof CHANNEL_HEADER_NAMES)[number];
 export type ChannelHeaders = Partial<Record<ChannelHeaderName, string>>;
 
+/** The category of a channel whose playlist names none. */
+export const UNNAMED_CATEGORY = "category X";
+
+/** Categories that name nothing (the stand-in, or a blank group title); shown as one. */
+export function isUnnamedCategory(category: string): boolean {
+  return category === UNNAMED_CATEGORY || category.trim() === "";
+}
+
 /** One playable stream of a playlist. Key order matters: the cache is written in this order. */
 export interface Channel {
   id: string;
