@@ -1,5 +1,6 @@
 // One channel in a grid, in the variant of the screen that shows it.
 import { memo } from "react";
+import { NowLine } from "../guide/NowLine";
 import { IconButton } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
 import { tileMetrics, type TileVariant } from "./tileLayout";
@@ -23,6 +24,8 @@ export interface ChannelTileProps {
   variant: TileVariant;
   index: number;
   title: string;
+  /** The channel's tvg-id, for its programme guide line. */
+  guideId?: string;
   image: string;
   screenWidth: number;
   /** Shows the administrator's button (publish, or withdraw on favourites). */
@@ -38,6 +41,7 @@ export const ChannelTile = memo(function ChannelTile({
   variant,
   index,
   title,
+  guideId,
   image,
   screenWidth,
   administrator,
@@ -64,6 +68,7 @@ export const ChannelTile = memo(function ChannelTile({
         >
           {shown}
         </span>
+        <NowLine id={guideId} title={title} />
       </button>
       <IconButton
         code={buttons.primary}

@@ -51,6 +51,7 @@ export function PlayableChannelGrid(props: PlayableChannelGridProps) {
             variant={variant}
             index={index}
             title={channel.title}
+            guideId={channel.id}
             image={channel.image}
             screenWidth={screenWidth}
             administrator={administrator}

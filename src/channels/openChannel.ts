@@ -9,6 +9,8 @@ export interface PlayableChannel {
   url: string;
   title: string;
   category: string;
+  /** The tvg-id; favourites have none. */
+  id?: string;
 }
 
 export const SIGN_IN_MESSAGE = "Please sign in to your account to access the stream.";
@@ -27,8 +29,9 @@ export function openChannel(
     toast.info(message);
     return;
   }
-  const { url, title, category } = channel;
-  void navigation().pushFullScreenDialog(createElement(PlayerScreen, { url, title, category }), {
+  const { url, title, category, id: guideId } = channel;
+  const player = createElement(PlayerScreen, { url, title, category, guideId });
+  void navigation().pushFullScreenDialog(player, {
     name: "PlayerScreen",
     barrierColour,
   });

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
+import { NowNextPanel } from "../guide/NowNextPanel";
 import { Icon, iconLabel } from "../ui/Icon";
 import { useClosePage, useCurrentPage } from "../ui/PageStack";
 import { PlayerControlBar } from "./PlayerControlBar";
@@ -22,6 +23,8 @@ export interface PlayerScreenProps {
   url: string;
   title: string;
   category: string;
+  /** The channel's tvg-id, for its programme guide. */
+  guideId?: string;
   /** Tests hand in their own controller factory and platform services. */
   services?: Partial<PlayerServices>;
 }
@@ -33,7 +36,7 @@ if (import.meta.env.MODE !== "test") preloadEngines();
 const wakingKeys = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Enter", "Select"]);
 
 /** Plays one channel's stream full screen, with its overlay of controls. */
-export function PlayerScreen({ url, title, category, services }: PlayerScreenProps) {
+export function PlayerScreen({ url, title, category, guideId, services }: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
   const servicesRef = useRef(services);
   // Opening runs before the first frame: the stream request should not wait for a paint.
@@ -45,10 +48,15 @@ export function PlayerScreen({ url, title, category, services }: PlayerScreenPro
     return () => s.close();
   }, [url]);
   if (!session) return <div className="player-screen" data-player="" />;
-  return <PlayerView session={session} title={title} category={category} />;
+  return <PlayerView session={session} title={title} category={category} guideId={guideId} />;
 }
 
-function PlayerView(props: { session: PlayerSession; title: string; category: string }) {
+function PlayerView(props: {
+  session: PlayerSession;
+  title: string;
+  category: string;
+  guideId?: string;
+}) {
   const { session } = props;
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const close = useClosePage();
@@ -115,6 +123,7 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
           <div className="player-label" style={{ top: 50 }} data-label="title">
             {props.title}
           </div>
+          <NowNextPanel id={props.guideId} title={props.title} />
         </>
       )}
     </div>
