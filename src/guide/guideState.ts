@@ -42,7 +42,7 @@ function refreshIfStale() {
   if (!loaded || clock() - lastAttempt < RETRY_MS) return;
   if (clock() - loaded.fetchedAt < GUIDE_MAX_AGE_MS) return;
   lastAttempt = clock();
-  void refreshGuide(loaded.current);
+  void refreshGuide(loaded.current, clock());
 }
 
 async function load(): Promise<void> {

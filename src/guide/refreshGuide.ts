@@ -29,7 +29,7 @@ async function download(address: string): Promise<ReadableStream<Uint8Array> | u
   });
   if (response.status === 200 && response.body) return response.body;
   discardBody(response);
-  debugLog(`Programme guide ${address}: status ${response.status}`);
+  debugLog(`Programme guide ${address} answered status ${response.status}`);
   return undefined;
 }
 
