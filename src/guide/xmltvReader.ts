@@ -8,6 +8,7 @@ import {
   type GuideWindow,
   type Programme,
 } from "./guideData";
+import { createWindowFilter } from "./windowFilter";
 import { parseXmltvTime } from "./xmltvTime";
 
 /** Copies a text out of the chunk it was cut from, which would otherwise stay alive with it. */
@@ -29,7 +30,8 @@ export interface XmltvReader {
   close(): GuideData;
 }
 
-export function createXmltvReader(window: GuideWindow): XmltvReader {
+/** `prefilter: false` leaves every programme to the XML parser (tests compare the two). */
+export function createXmltvReader(window: GuideWindow, { prefilter = true } = {}): XmltvReader {
   const parser = new SaxesParser<{ xmlns: false; position: false }>({
     xmlns: false,
     position: false,
@@ -50,16 +52,20 @@ export function createXmltvReader(window: GuideWindow): XmltvReader {
 
   const programmesOf = (id: string) => {
     let entry = programmes.get(id);
-    if (!entry) programmes.set(id, (entry = { kept: [], nextAfter: Infinity }));
+    if (!entry) programmes.set(own(id), (entry = { kept: [], nextAfter: Infinity }));
     return entry;
   };
+  const filter = createWindowFilter(window, (id, start) => {
+    const entry = programmesOf(id);
+    if (start < entry.nextAfter) entry.nextAfter = start;
+  });
 
   const keep = (p: NonNullable<typeof programme>) => {
     if (p.title === undefined) return;
     const { start, stop } = p;
     if (start >= window.end) {
-      const entry = programmes.get(p.channel);
-      if (entry && start < entry.nextAfter) entry.nextAfter = start;
+      const entry = programmesOf(p.channel);
+      if (start < entry.nextAfter) entry.nextAfter = start;
       return;
     }
     if (stop <= window.start) return;
@@ -127,15 +133,16 @@ export function createXmltvReader(window: GuideWindow): XmltvReader {
 
   return {
     write(text) {
-      parser.write(text);
+      parser.write(prefilter ? filter.push(text) : text);
     },
     close() {
+      parser.write(filter.end());
       parser.close();
       const result = new Map<string, Programme[]>();
       for (const [id, entry] of programmes) {
         const list = finish(entry, window);
         if (list.length > 0) {
-          result.set(own(id), list);
+          result.set(id, list);
           if (!channels.has(id)) channels.set(id, { id, names: [] });
         }
       }
