@@ -92,7 +92,7 @@ export async function run(): Promise<BenchResult> {
           baseline: median(bares.map((t) => t.longestGap)),
         },
         {
-          label: "peak heap of the read (Node, same code)",
+          label: "peak live heap of the read (Node, no pointer compression)",
           value: mb(memory.peakBytes),
           unit: "MB",
           baselineLabel: "kept window as JSON",
@@ -100,7 +100,7 @@ export async function run(): Promise<BenchResult> {
         },
       ],
       notes: [
-        `The window keeps ${memory.keptProgrammes.toLocaleString("en")} of the ${programmes.toLocaleString("en")} programmes (2 hours back, 36 hours ahead). Targets: refresh ≤ 3x the bare read, frame gap ≤ 50 ms, peak heap ≤ 2x the kept window's JSON.`,
+        `The window keeps ${memory.keptProgrammes.toLocaleString("en")} of the ${programmes.toLocaleString("en")} programmes (2 hours back, 36 hours ahead). Targets: refresh ≤ 3x the bare read, frame gap ≤ 50 ms, peak heap ≤ 2x the kept window's JSON. The heap is measured in Node because a worker's heap is out of the page's reach (and the page's own figure counts network buffers); Node runs V8 without pointer compression, so its objects are larger than Chromium's.`,
       ],
     };
   } finally {

@@ -69,8 +69,10 @@ export function createXmltvReader(window: GuideWindow, { prefilter = true } = {}
       return;
     }
     if (stop <= window.start) return;
-    const kept: Programme = { start, stop, title: p.title };
-    if (p.desc) kept.desc = p.desc;
+    // One literal per shape: a property added later would cost the object a second allocation.
+    const kept: Programme = p.desc
+      ? { start, stop, title: p.title, desc: p.desc }
+      : { start, stop, title: p.title };
     const entry = programmesOf(p.channel);
     if (Number.isNaN(stop) && start < window.start) {
       if (!entry.before || entry.before.start < start) entry.before = kept;
