@@ -81,8 +81,11 @@ export function createWindowFilter(
         }
         const next = text.charCodeAt(open + OPEN.length);
         const tagEnd = text.indexOf(">", open);
-        const close = text.indexOf(CLOSE, open);
-        if (Number.isNaN(next) || tagEnd < 0 || close < 0) {
+        const following = text.indexOf(OPEN, open + OPEN.length);
+        // Before the next element, the end tag is just behind it: a short search backwards.
+        const close =
+          following < 0 ? text.indexOf(CLOSE, open) : text.lastIndexOf(CLOSE, following);
+        if (following < 0 && (Number.isNaN(next) || tagEnd < 0 || close < 0)) {
           out.push(text.slice(from, open));
           held = text.slice(open);
           if (held.length > MAX_HELD) {
@@ -91,14 +94,14 @@ export function createWindowFilter(
           }
           break;
         }
-        const following = text.indexOf(OPEN, open + OPEN.length);
         const whole =
           // not `<programmes>` or another name that merely begins the same way,
           (next === 0x20 || next === 0x0a || next === 0x0d || next === 0x09) &&
           // not self-closed (no title to keep: the parser sees it and what follows),
           text.charCodeAt(tagEnd - 1) !== 0x2f &&
           // not left open before the next one (the parser's to report).
-          (following < 0 || following > close);
+          tagEnd < close &&
+          close > open;
         if (whole && outside(text, open, tagEnd)) {
           out.push(text.slice(from, open));
           from = close + CLOSE.length;
