@@ -34,6 +34,7 @@ let database = connection(() => factory(), "kaso-guide", [GUIDES, PROGRAMMES, ST
 /** Tests start from an empty database of their own. */
 export function resetGuideStoreForTests(source: FactorySource = globalFactory): void {
   factory = source;
+  keyPromise = undefined;
   database = connection(() => factory(), `kaso-guide-${Math.random()}`, [
     GUIDES,
     PROGRAMMES,
@@ -84,7 +85,18 @@ export async function readProgrammes(
   return found;
 }
 
-async function cipherKey(): Promise<CryptoKey> {
+let keyPromise: Promise<CryptoKey> | undefined;
+
+/** One key per database, even when two writes ask for it at once. */
+function cipherKey(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await database();
   const existing = await requestResult<unknown>(
     db.transaction(STATE, "readonly").objectStore(STATE).get(CIPHER_KEY),
