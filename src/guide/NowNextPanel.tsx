@@ -17,8 +17,8 @@ function Row({ label, programme, kind }: { label: string; programme: Programme; 
 }
 
 export function NowNextPanel({ id, title }: { id?: string; title: string }) {
-  const { matched, now, next } = useNowNext(id, title);
-  if (!matched) return null;
+  const { matched, reading, now, next } = useNowNext(id, title);
+  if (!matched || reading) return null;
   return (
     <div className="guide-panel" data-guide-panel="">
       {now && <Row label={guideText("Now")} programme={now} kind="now" />}

@@ -119,8 +119,10 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => version;
 
 export interface GuideLookup extends NowNext {
-  /** The channel has a guide channel; its programmes may still be on their way. */
+  /** The channel has a guide channel. */
   matched: boolean;
+  /** Its programmes are still being read. */
+  reading?: boolean;
   time: number;
 }
 
@@ -130,6 +132,7 @@ export function useNowNext(id: string | undefined, title: string): GuideLookup {
   const guideId = loaded?.match(id, title);
   if (guideId === undefined) return { matched: false, time };
   const list = programmesOf(guideId);
+  if (list === undefined) return { matched: true, reading: true, time };
   return { matched: true, time, ...(list ? nowAndNext(list, time) : {}) };
 }
 
