@@ -30,6 +30,26 @@ describe("parseXmltvTime", () => {
     [" 20261220183000 +0000 ", utc(18, 30)],
   ])("%s", (text, expected) => expect(parseXmltvTime(text)).toBe(expected));
 
+  it("reads the full form as Date.UTC does, across years, months, leap days and offsets", () => {
+    const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+    for (let i = 0; i < 2000; i++) {
+      const [y, mo, d, h, mi, s, oh, om] = [
+        1900 + ((i * 37) % 300),
+        1 + (i % 12),
+        1 + ((i * 7) % 31),
+        (i * 5) % 24,
+        (i * 11) % 60,
+        (i * 13) % 60,
+        (i * 3) % 15,
+        (i % 4) * 15,
+      ];
+      const sign = i % 2 ? "-" : "+";
+      const text = `${y}${pad(mo)}${pad(d)}${pad(h)}${pad(mi)}${pad(s)} ${sign}${pad(oh)}${pad(om)}`;
+      const offset = (oh * 60 + om) * 60_000 * (sign === "-" ? -1 : 1);
+      expect(parseXmltvTime(text), text).toBe(Date.UTC(y, mo - 1, d, h, mi, s) - offset);
+    }
+  });
+
   it.each(["", "tomorrow", "20261320183000", "2026-12-20T18:30:00Z", "20261220256000"])(
     "refuses %j",
     (text) => expect(parseXmltvTime(text)).toBeUndefined(),
