@@ -1,5 +1,6 @@
 // One channel in a grid, in the variant of the screen that shows it.
 import { memo } from "react";
+import { NowLine } from "../guide/NowLine";
 import { IconButton, iconLabel } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
 import { tileMetrics, type TileVariant } from "./tileLayout";
@@ -52,6 +53,8 @@ export interface ChannelTileProps {
   variant: TileVariant;
   index: number;
   title: string;
+  /** The channel's tvg-id, for its programme guide line. */
+  guideId?: string;
   image: string;
   screenWidth: number;
   /** Shows the administrator's button (publish, or withdraw on favourites). */
@@ -67,6 +70,7 @@ export const ChannelTile = memo(function ChannelTile({
   variant,
   index,
   title,
+  guideId,
   image,
   screenWidth,
   administrator,
@@ -93,6 +97,7 @@ export const ChannelTile = memo(function ChannelTile({
         >
           {shown}
         </span>
+        <NowLine id={guideId} title={title} />
       </button>
       <IconButton
         code={buttons.primary}

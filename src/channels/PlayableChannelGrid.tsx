@@ -70,6 +70,7 @@ export function PlayableChannelGrid(props: PlayableChannelGridProps) {
             variant={variant}
             index={index}
             title={channel.title}
+            guideId={channel.id}
             image={channel.image}
             screenWidth={screenWidth}
             administrator={administrator}

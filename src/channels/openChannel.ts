@@ -13,6 +13,8 @@ export interface PlayableChannel {
   category: string;
   /** The request headers the channel's provider checks, when its playlist set any. */
   headers?: ChannelHeaders;
+  /** The tvg-id; favourites have none. */
+  id?: string;
 }
 
 export const SIGN_IN_MESSAGE = "Please sign in to your account to access the stream.";
@@ -33,9 +35,9 @@ export function openChannel(
     toast.info(message);
     return;
   }
-  const { url, title, category, headers } = channel;
+  const { url, title, category, headers, id: guideId } = channel;
   void navigation().pushFullScreenDialog(
-    createElement(PlayerScreen, { url, title, category, headers, zapping }),
+    createElement(PlayerScreen, { url, title, category, headers, zapping, guideId }),
     {
       name: "PlayerScreen",
       barrierColour,

@@ -9,6 +9,7 @@ import {
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { categoryLabel } from "../channels/categoryLabel";
+import { NowNextPanel } from "../guide/NowNextPanel";
 import { Icon, iconLabel } from "../ui/Icon";
 import { zapIndex, type ZapChannel, type ZapList } from "./channelZapping";
 import { playerKeyAction } from "./playerKeys";
@@ -31,6 +32,8 @@ export interface PlayerScreenProps {
   headers?: ChannelHeaders;
   /** The list the channel was opened from: the remote's channel keys switch along it. */
   zapping?: ZapList;
+  /** The channel's tvg-id, for its programme guide. */
+  guideId?: string;
   /** Tests hand in their own controller factory and platform services. */
   services?: Partial<PlayerServices>;
 }
@@ -45,6 +48,7 @@ export function PlayerScreen({
   category,
   headers,
   zapping,
+  guideId,
   services,
 }: PlayerScreenProps) {
   const [session, setSession] = useState<PlayerSession | null>(null);
@@ -77,12 +81,13 @@ export function PlayerScreen({
     [session, zapping],
   );
   if (!session) return <div className="player-screen" data-player="" />;
-  const shown = zapped ?? { title, category };
+  const shown = zapped ?? { title, category, id: guideId };
   return (
     <PlayerView
       session={session}
       title={shown.title}
       category={shown.category}
+      guideId={shown.id}
       zap={canZap ? zap : undefined}
     />
   );
@@ -93,6 +98,7 @@ function PlayerView(props: {
   title: string;
   category: string;
   zap?: (step: 1 | -1) => void;
+  guideId?: string;
 }) {
   const { session, zap } = props;
   const state = useSyncExternalStore(session.subscribe, session.getState);
@@ -183,6 +189,7 @@ function PlayerView(props: {
           <div className="player-label" style={{ top: 50 }} data-label="title">
             {props.title}
           </div>
+          <NowNextPanel id={props.guideId} title={props.title} />
         </>
       )}
     </div>

@@ -6,6 +6,8 @@ export interface ZapChannel {
   title: string;
   category: string;
   headers?: ChannelHeaders;
+  /** The tvg-id, for the programme guide. */
+  id?: string;
 }
 
 export interface ZapList<C extends ZapChannel = ZapChannel> {

@@ -161,6 +161,6 @@ describe("add-playlist dialogs", () => {
       { id: "Id X", image: "", category: "Ciné", title: "Télé 東京", url: "http://s/t.ts" },
     ]);
     expect(await storedList()).toBeUndefined();
-    expect(server.requests).toHaveLength(0);
+    expect(playlistRequests(server)).toHaveLength(0);
   });
 });

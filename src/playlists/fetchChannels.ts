@@ -2,6 +2,7 @@
 import { exceptionText } from "../account/exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
 import { tr } from "../app/translations";
+import { playlistGuide } from "../guide/playlistGuide";
 import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
 import { writeChannelCache, writeChannelCacheText } from "../store/channelCache";
@@ -46,6 +47,7 @@ export async function fetchChannels(
       toast.error(tr("Failed_to_fetch_channels"));
       return undefined;
     }
+    const followGuide = playlistGuide(address, key, answer.body);
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
     const cacheText = await parsePlaylistBytesToCacheText(
       answer.body ?? new ArrayBuffer(0),
@@ -53,6 +55,7 @@ export async function fetchChannels(
     );
     // Waited for: a cache that a full store refused must not be reported as saved.
     await writeChannelCacheText(await PreferencesStore.open(), cacheText);
+    followGuide();
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);
   } catch (error) {
@@ -68,13 +71,14 @@ export async function fetchChannels(
 
 export type TextImport = { ok: true; done: Promise<void> } | { ok: false; error: unknown };
 
-async function finishTextImport(channels: Channel[], from?: number): Promise<void> {
+async function finishTextImport(channels: Channel[], text: string, from?: number) {
   try {
     await writeChannelCache(await PreferencesStore.open(), channels);
   } catch (error) {
     toast.error(`${tr("An_error_occurred")}: ${exceptionText(error)}`);
     return;
   }
+  playlistGuide(null, "", text)();
   showSnackBar(tr("Channels_saved_successfully"), 4000);
   replaceByHomeScreen(from);
 }
@@ -91,5 +95,5 @@ export function importChannelsFromText(text: string, options: { from?: number } 
     reportFrameworkError(error, "IPTV text import");
     return { ok: false, error };
   }
-  return { ok: true, done: finishTextImport(channels, options.from) };
+  return { ok: true, done: finishTextImport(channels, text, options.from) };
 }

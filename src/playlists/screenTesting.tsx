@@ -61,6 +61,9 @@ export function answerPlaylist(server: ScriptedServer, status: number, body: str
   });
 }
 
-/** The playlist requests the server received, without preflights. */
+/**
+ * The playlist requests the server received, without preflights, and without the programme
+ * guide an account playlist downloads in the background (it may arrive during the next test).
+ */
 export const playlistRequests = (server: ScriptedServer) =>
-  server.requests.filter((r) => r.method === "GET");
+  server.requests.filter((r) => r.method === "GET" && !r.path.includes("/xmltv.php?"));
