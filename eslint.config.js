@@ -10,6 +10,8 @@ export default tseslint.config(
     ignores: [
       "dist",
       "dist-e2e",
+      "dist-e2e-*",
+      "dist-android",
       "node_modules",
       "data",
       "test-results",
@@ -38,7 +40,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*", "@aparajita/*"],
+              group: [
+                "@capacitor/*",
+                "@capacitor-community/*",
+                "@capacitor-firebase/*",
+                "@capgo/*",
+                "@aparajita/*",
+                "firebase",
+                "firebase/*",
+              ],
               message: "Platform plugins are used only in src/platform/android.",
             },
             {
@@ -51,7 +61,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/platform/android/**"],
+    files: ["src/platform/android/**", "src/platform/*.test.ts", "capacitor.config.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -13,6 +13,7 @@ import { PlayerControlBar } from "./PlayerControlBar";
 import { defaultPlayerServices, type PlayerServices } from "./playerServices";
 import { PlayerSession, type PlayerState } from "./playerSession";
 import { isControlBarVisible } from "./overlayVisibility";
+import { mediaKeyAction } from "./mediaKeys";
 import { createTapRecognizer } from "./tapGestures";
 import { VideoSurface } from "./VideoSurface";
 import { preloadEngines } from "./videoController";
@@ -81,6 +82,27 @@ function PlayerView(props: { session: PlayerSession; title: string; category: st
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
   }, [isTop, state.isOverlayShown, session]);
+
+  // Media keys act whether or not the overlay is shown, and bring it up.
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      const action = mediaKeyAction(event.key);
+      if (!action || event.defaultPrevented) return;
+      event.preventDefault();
+      const playing = session.getState().isPlaying;
+      if (
+        action === "playPause" ||
+        (action === "play" && !playing) ||
+        (action === "pause" && playing)
+      ) {
+        session.playPause();
+      }
+      if (!session.getState().isOverlayShown) session.tap();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [isTop, session]);
 
   // The focused button may have gone with the overlay; give the focus back to the bar.
   useEffect(() => {
