@@ -18,8 +18,11 @@ import { SocialLogin } from "@capgo/capacitor-social-login";
 import { devLog } from "../../log";
 import { settings } from "../../settings";
 import type { Platform } from "../types";
-import { developmentSignIn } from "../web/googleSignIn";
+import { developmentSignIn } from "../web/devSignIn";
+import { createWebLocalNotifications } from "../web/localNotifications";
 import { webLocale } from "../web/locale";
+import { createNotificationDisplay } from "../web/notificationDisplay";
+import { createWebPush } from "../web/push";
 import { createAndroidAds } from "./ads";
 import { createAndroidApp, installBackButton } from "./app";
 import { createAndroidCrashReporting } from "./crashReporting";
@@ -37,6 +40,7 @@ import { createAndroidPreferences } from "./preferences";
 import { createAndroidPush } from "./push";
 import { createAndroidSystemBars, type ImmersiveModePlugin } from "./systemBars";
 import { createAndroidUrlOpener } from "./urlOpener";
+import { createAndroidWebView } from "./webView";
 
 /** The shell's own plugin, in MainActivity. */
 const ImmersiveMode = registerPlugin<ImmersiveModePlugin>("ImmersiveMode");
@@ -57,6 +61,13 @@ export function createAndroidPlatform(): Platform {
   const app = createAndroidApp(App);
   installBackButton(App, () => app.exit());
 
+  const http = createAndroidHttp({
+    webFetch: (address, init) => (win.CapacitorWebFetch ?? fetch)(address, init),
+    streamedAddress: (url) => (isNative && serverUrl ? interceptorAddress(serverUrl, url) : url),
+    nativeRequest: (options) => CapacitorHttp.request(options),
+    relayBase: () => (settings.relayEnabled ? settings.backendBaseAddress : null),
+  });
+
   let googleSignIn: Platform["googleSignIn"];
   if (settings.googleClientId) {
     googleSignIn = createAndroidGoogleSignIn(SocialLogin, settings.googleClientId);
@@ -64,17 +75,27 @@ export function createAndroidPlatform(): Platform {
     devLog("No Google web client id in this build; the development chooser stands in", {
       name: "googleSignIn",
     });
-    googleSignIn = developmentSignIn();
+    googleSignIn = developmentSignIn({ http });
+  }
+
+  // Outside the shell there is no Firebase: the browser build's own push service stands in.
+  let push: Platform["push"];
+  let localNotifications: Platform["localNotifications"];
+  if (isNative) {
+    push = createAndroidPush({ firebaseApp: FirebaseApp, messaging: FirebaseMessaging });
+    localNotifications = createAndroidLocalNotifications(LocalNotifications);
+  } else {
+    const display = createNotificationDisplay();
+    push = createWebPush(
+      () => ({ baseAddress: settings.backendBaseAddress, apiKey: settings.apiKey }),
+      { display },
+    );
+    localNotifications = createWebLocalNotifications(display);
   }
 
   return {
     name: "android",
-    http: createAndroidHttp({
-      webFetch: (address, init) => (win.CapacitorWebFetch ?? fetch)(address, init),
-      streamedAddress: (url) => (isNative && serverUrl ? interceptorAddress(serverUrl, url) : url),
-      nativeRequest: (options) => CapacitorHttp.request(options),
-      relayBase: () => (settings.relayEnabled ? settings.backendBaseAddress : null),
-    }),
+    http,
     orientation: createAndroidOrientation(ScreenOrientation),
     systemBars: createAndroidSystemBars(StatusBar, ImmersiveMode),
     app,
@@ -86,17 +107,10 @@ export function createAndroidPlatform(): Platform {
     network: createAndroidNetwork(Network),
     keepAwake: createAndroidKeepAwake(KeepAwake),
     urlOpener: createAndroidUrlOpener(AppLauncher, Browser),
+    webView: createAndroidWebView(http),
     googleSignIn,
-    push: createAndroidPush({
-      firebaseApp: FirebaseApp,
-      messaging: FirebaseMessaging,
-      isNative,
-      async initializeWebApp(options) {
-        const { initializeApp } = await import("firebase/app");
-        initializeApp({ ...options });
-      },
-    }),
-    localNotifications: createAndroidLocalNotifications(LocalNotifications),
+    push,
+    localNotifications,
     crashReporting: createAndroidCrashReporting(FirebaseCrashlytics),
     ads: createAndroidAds(AdMob),
     packageInfo: createAndroidPackageInfo(App),

@@ -1,16 +1,18 @@
 import type { AppPlugin } from "@capacitor/app";
+import { appName, appVersion } from "../../appInfo";
 import type { PackageInfoService } from "../types";
-import { APP_VERSION } from "../web/packageInfo";
 
-/** The installed package's versionName; the build's own version where there is none (browser). */
+/** The installed package's versionName and label; the build's own where there are none (browser). */
 export function createAndroidPackageInfo(app: Pick<AppPlugin, "getInfo">) {
+  const installed = async (field: "version" | "name", own: () => string) => {
+    try {
+      return (await app.getInfo())[field] || own();
+    } catch {
+      return own();
+    }
+  };
   return {
-    async version() {
-      try {
-        return (await app.getInfo()).version || APP_VERSION;
-      } catch {
-        return APP_VERSION;
-      }
-    },
+    version: () => installed("version", appVersion),
+    appName: () => installed("name", appName),
   } satisfies PackageInfoService;
 }

@@ -1,9 +1,7 @@
 import type { FirebaseAppPlugin } from "@capacitor-firebase/app";
 import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
-import type { FirebaseOptions } from "../../settings";
 import { devLog } from "../../log";
 import type { PushMessage, PushMessagingService } from "../types";
-import { firebaseOptionsComplete } from "../web/push";
 
 type MessagingCalls = Pick<
   FirebaseMessagingPlugin,
@@ -13,10 +11,6 @@ type MessagingCalls = Pick<
 export interface AndroidPushDeps {
   firebaseApp: Pick<FirebaseAppPlugin, "getOptions">;
   messaging: MessagingCalls;
-  /** True inside the shell, where Firebase starts natively from google-services.json. */
-  isNative: boolean;
-  /** The browser fallback starts the Firebase web SDK itself, from the build settings. */
-  initializeWebApp(options: FirebaseOptions): Promise<void>;
 }
 
 export function pushMessageOf(notification: Notification): PushMessage {
@@ -35,17 +29,14 @@ export function pushMessageOf(notification: Notification): PushMessage {
   return message;
 }
 
-export function createAndroidPush(deps: AndroidPushDeps) {
+/**
+ * Firebase Cloud Messaging inside the shell, where Firebase starts natively from
+ * google-services.json; the build's Firebase options are not needed there.
+ */
+export function createAndroidPush(deps: AndroidPushDeps): PushMessagingService {
   const { messaging } = deps;
   return {
-    async initializeApp(options) {
-      if (!deps.isNative) {
-        if (!firebaseOptionsComplete(options)) {
-          throw new Error("[core/no-options] Firebase options are not configured for this build");
-        }
-        await deps.initializeWebApp(options);
-        return;
-      }
+    async initializeApp() {
       let projectId = "";
       try {
         projectId = (await deps.firebaseApp.getOptions()).projectId;
@@ -59,6 +50,7 @@ export function createAndroidPush(deps: AndroidPushDeps) {
         throw new Error("[core/no-app] Firebase is not configured in this Android build");
       }
     },
+    // Android has one notification permission: the kinds asked for make no difference.
     async requestPermission() {
       const { receive } = await messaging.requestPermissions();
       if (receive === "granted") return "granted" as const;
@@ -87,5 +79,5 @@ export function createAndroidPush(deps: AndroidPushDeps) {
     async getInitialMessage() {
       return null;
     },
-  } satisfies PushMessagingService;
+  };
 }

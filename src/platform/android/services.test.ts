@@ -2,8 +2,8 @@
 // plugins' answers and failures come out of our interfaces.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
+import { appName, appVersion } from "../../appInfo";
 import { SignInCancelledError } from "../types";
-import { createAndroidAds } from "./ads";
 import { createAndroidCrashReporting, stackFrames } from "./crashReporting";
 import { createAndroidDevice } from "./device";
 import { createAndroidGoogleSignIn } from "./googleSignIn";
@@ -139,15 +139,17 @@ describe("android device, package and keep-awake", () => {
     await expect(device.buildInfo()).rejects.toThrow("boom");
   });
 
-  it("answers the installed version, or the build's own outside the shell", async () => {
-    expect(
-      await createAndroidPackageInfo({
-        getInfo: async () => ({ version: "2.0.1" }) as never,
-      }).version(),
-    ).toBe("2.0.1");
-    expect(
-      await createAndroidPackageInfo({ getInfo: () => Promise.reject(new Error("web")) }).version(),
-    ).toBe("1.1.4");
+  it("answers the installed version and name, or the build's own outside the shell", async () => {
+    const installed = createAndroidPackageInfo({
+      getInfo: async () => ({ version: "2.0.1", name: "Kaso TV" }) as never,
+    });
+    expect([await installed.version(), await installed.appName()]).toEqual(["2.0.1", "Kaso TV"]);
+    const browser = createAndroidPackageInfo({ getInfo: () => Promise.reject(new Error("web")) });
+    expect([await browser.version(), await browser.appName()]).toEqual([appVersion(), appName()]);
+    const blank = createAndroidPackageInfo({
+      getInfo: async () => ({ version: "", name: "" }) as never,
+    });
+    expect([await blank.version(), await blank.appName()]).toEqual([appVersion(), appName()]);
   });
 
   it("answers whether the screen is kept on after the switches asked for before", async () => {
@@ -232,51 +234,62 @@ describe("android crash reporting", () => {
 
 describe("android push and local notifications", () => {
   const options = {
-    apiKey: "k",
-    appId: "a",
-    messagingSenderId: "s",
-    projectId: "p",
-    storageBucket: "b",
+    apiKey: "",
+    appId: "",
+    messagingSenderId: "",
+    projectId: "",
+    storageBucket: "",
+  };
+  const everything = {
+    alert: true,
+    announcement: true,
+    badge: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+    sound: true,
   };
 
-  function push(overrides: Partial<Parameters<typeof createAndroidPush>[0]> = {}) {
+  function push(
+    getOptions: () => Promise<unknown> = async () => ({ projectId: "kaso" }),
+    receive = "prompt",
+  ) {
     const source = events();
     const service = createAndroidPush({
-      firebaseApp: { getOptions: async () => ({ projectId: "kaso" }) as never },
+      firebaseApp: { getOptions: getOptions as never },
       messaging: {
-        requestPermissions: async () => ({ receive: "prompt" }),
+        requestPermissions: async () => ({ receive }) as never,
         getToken: async () => ({ token: "tok" }),
         addListener: source.addListener as never,
       },
-      isNative: true,
-      initializeWebApp: async () => {},
-      ...overrides,
     });
     return { service, source };
   }
 
-  it("starts when the shell has Firebase, and says so clearly when it has not", async () => {
+  it("starts from the shell's own Firebase app, and says so clearly when it has none", async () => {
+    // The build's Firebase options are not needed inside the shell.
     await expect(push().service.initializeApp(options)).resolves.toBeUndefined();
-    const absent = push({ firebaseApp: { getOptions: () => Promise.reject(new Error("no app")) } });
-    await expect(absent.service.initializeApp(options)).rejects.toThrow(
-      "Firebase is not configured in this Android build",
-    );
+    for (const absent of [
+      () => Promise.reject(new Error("no app")),
+      async () => ({ projectId: "" }),
+    ]) {
+      await expect(push(absent).service.initializeApp(options)).rejects.toThrow(
+        "Firebase is not configured in this Android build",
+      );
+    }
   });
 
-  it("outside the shell, starts the web SDK from complete build settings only", async () => {
-    const started: unknown[] = [];
-    const { service } = push({
-      isNative: false,
-      initializeWebApp: async (o) => void started.push(o),
-    });
-    await expect(service.initializeApp({ ...options, apiKey: "" })).rejects.toThrow("no-options");
-    await service.initializeApp(options);
-    expect(started).toEqual([options]);
+  it.each([
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["prompt", "notDetermined"],
+    ["prompt-with-rationale", "notDetermined"],
+  ])("answers the permission %s as %s", async (receive, answer) => {
+    expect(await push(undefined, receive).service.requestPermission(everything)).toBe(answer);
   });
 
-  it("maps permissions, the token and arriving messages", async () => {
+  it("maps the token and arriving messages", async () => {
     const { service, source } = push();
-    expect(await service.requestPermission()).toBe("notDetermined");
     expect(await service.getToken()).toBe("tok");
     const opened: unknown[] = [];
     const foreground: unknown[] = [];
@@ -294,29 +307,100 @@ describe("android push and local notifications", () => {
     expect(pushMessageOf({ data: "not an object" } as never)).toEqual({ data: {} });
   });
 
-  it("asks for permission, makes each channel before its first notification, and posts", async () => {
+  const channel = {
+    channelId: "your channel id",
+    channelName: "your channel name",
+    channelDescription: "your channel description",
+    importance: "max",
+    priority: "high",
+    ticker: "ticker",
+  } as const;
+
+  function local(createChannel: (c: unknown) => Promise<void> = async () => {}) {
+    const source = events();
     const calls: unknown[] = [];
-    const local = createAndroidLocalNotifications({
-      createChannel: async (c) => void calls.push(["channel", c.id]),
-      checkPermissions: async () => ({ display: "prompt" }),
-      requestPermissions: async () => {
-        calls.push(["ask"]);
-        return { display: "granted" };
+    const service = createAndroidLocalNotifications({
+      createChannel: async (c) => {
+        calls.push(["channel", c]);
+        await createChannel(c);
       },
       schedule: async (o) => {
         calls.push(["schedule", o.notifications]);
         return { notifications: [] };
       },
+      addListener: source.addListener as never,
     });
-    await local.initialize();
-    await local.show({ id: 7, title: "New", body: "Text", channelId: "news" });
-    await local.show({ id: 0, title: "Again", body: "", channelId: "news" });
+    return { service, source, calls };
+  }
+
+  it("makes the channel with its values before the first notification, and posts each", async () => {
+    const { service, calls } = local();
+    const responses: unknown[] = [];
+    await service.initialize({
+      androidSmallIcon: "@mipmap/ic_launcher",
+      defaultActionName: "Open notification",
+      onResponse: (r) => responses.push(r),
+    });
+    await service.show({ id: 0, title: "New", body: "Text", payload: '{"a":"1"}', ...channel });
+    await service.show({ id: 0, title: "Again", body: "", payload: "{}", ...channel });
+    const posted = (title: string, body: string, payload: string) => [
+      "schedule",
+      [
+        {
+          id: 0,
+          title,
+          body,
+          channelId: "your channel id",
+          extra: { payload },
+          smallIcon: "@mipmap/ic_launcher",
+        },
+      ],
+    ];
     expect(calls).toEqual([
-      ["ask"],
-      ["channel", "news"],
-      ["schedule", [{ id: 7, title: "New", body: "Text", channelId: "news" }]],
-      ["schedule", [{ id: 0, title: "Again", body: "", channelId: "news" }]],
+      [
+        "channel",
+        {
+          id: "your channel id",
+          name: "your channel name",
+          description: "your channel description",
+          importance: 5,
+          visibility: 1,
+        },
+      ],
+      posted("New", "Text", '{"a":"1"}'),
+      posted("Again", "", "{}"),
     ]);
+  });
+
+  it("hands a tap's id and payload to the response callback", async () => {
+    const { service, source } = local();
+    const responses: unknown[] = [];
+    await service.initialize({
+      androidSmallIcon: "@mipmap/ic_launcher",
+      defaultActionName: "Open notification",
+      onResponse: (r) => responses.push(r),
+    });
+    source.emit("localNotificationActionPerformed", {
+      actionId: "tap",
+      notification: { id: 0, title: "T", body: "B", extra: { payload: '{"a":"1"}' } },
+    });
+    source.emit("localNotificationActionPerformed", {
+      actionId: "tap",
+      notification: { id: 3, title: "T", body: "B" },
+    });
+    expect(responses).toEqual([{ id: 0, payload: '{"a":"1"}' }, { id: 3 }]);
+  });
+
+  it("tries the channel again when making it failed", async () => {
+    let refuse = true;
+    const { service, calls } = local(async () => {
+      if (refuse) throw new Error("no channel");
+    });
+    const n = { id: 0, title: "T", body: "B", payload: "{}", ...channel };
+    await expect(service.show(n)).rejects.toThrow("no channel");
+    refuse = false;
+    await service.show(n);
+    expect(calls.map((c) => (c as unknown[])[0])).toEqual(["channel", "channel", "schedule"]);
   });
 });
 
@@ -329,13 +413,21 @@ describe("android google sign-in", () => {
     familyName: null,
     givenName: null,
   };
+  const answer = (idToken: string | null, id = "1234") => ({
+    provider: "google",
+    result: { responseType: "online", idToken, accessToken: null, profile: { ...profile, id } },
+  });
+  const hint = { id: "1234", email: "viewer@kaso.example", displayName: "Viewer" };
 
-  function signIn(login: () => Promise<unknown>) {
+  function signIn(login: (options: unknown) => Promise<unknown>) {
     const calls: unknown[] = [];
     const service = createAndroidGoogleSignIn(
       {
         initialize: async (o) => void calls.push(["initialize", o]),
-        login: login as never,
+        login: (async (o: { options: unknown }) => {
+          calls.push(["login", o.options]);
+          return login(o.options);
+        }) as never,
         logout: async (o) => void calls.push(["logout", o.provider]),
       },
       "web-client-id",
@@ -344,10 +436,7 @@ describe("android google sign-in", () => {
   }
 
   it("initialises once with the web client id and returns the account with its ID token", async () => {
-    const { service, calls } = signIn(async () => ({
-      provider: "google",
-      result: { responseType: "online", idToken: "jwt", accessToken: null, profile },
-    }));
+    const { service, calls } = signIn(async () => answer("jwt"));
     const account = await service.signIn();
     await service.signOut();
     expect(account).toEqual({
@@ -357,10 +446,27 @@ describe("android google sign-in", () => {
       photoUrl: null,
       idToken: "jwt",
     });
+    // Naming scopes makes the plugin refuse without a modified main activity.
     expect(calls).toEqual([
       ["initialize", { google: { webClientId: "web-client-id", mode: "online" } }],
+      ["login", {}],
       ["logout", "google"],
     ]);
+  });
+
+  it("renews the token silently, for the session's own account only", async () => {
+    const { service, calls } = signIn(async () => answer("fresh"));
+    expect((await service.refresh(hint)).idToken).toBe("fresh");
+    expect(calls[1]).toEqual([
+      "login",
+      { style: "bottom", filterByAuthorizedAccounts: true, autoSelectEnabled: true },
+    ]);
+    await expect(signIn(async () => answer("other", "999")).service.refresh(hint)).rejects.toThrow(
+      "another account",
+    );
+    await expect(signIn(async () => answer(null)).service.refresh(hint)).rejects.toThrow(
+      "without an ID token",
+    );
   });
 
   it.each([
@@ -369,49 +475,6 @@ describe("android google sign-in", () => {
   ])("rejects %s", async (_case, error, kind) => {
     const { service } = signIn(() => Promise.reject(error));
     await expect(service.signIn()).rejects.toBeInstanceOf(kind);
-  });
-});
-
-describe("android banner ads", () => {
-  it("shows the banner at the container's place and reports loaded, then removes it", async () => {
-    const source = events();
-    const calls: unknown[] = [];
-    const ads = createAndroidAds({
-      initialize: async () => void calls.push("initialize"),
-      showBanner: async (o) => void calls.push(["show", o.adId, o.adSize, o.position]),
-      removeBanner: async () => void calls.push("remove"),
-      addListener: source.addListener as never,
-    });
-    await ads.initialize();
-    const results: string[] = [];
-    const handle = ads.loadBanner("unit-1", document.createElement("div"), {
-      onLoaded: () => results.push("loaded"),
-      onFailed: (e) => results.push(`failed ${e}`),
-    });
-    await Promise.resolve();
-    source.emit("bannerAdLoaded", undefined);
-    handle.dispose();
-    await Promise.resolve();
-    source.emit("bannerAdFailedToLoad", { code: 3, message: "late" });
-    expect(results).toEqual(["loaded"]);
-    expect(calls).toEqual(["initialize", ["show", "unit-1", "BANNER", "TOP_CENTER"], "remove"]);
-  });
-
-  it("reports a failed load with the ad network's message", async () => {
-    const source = events();
-    const ads = createAndroidAds({
-      initialize: async () => {},
-      showBanner: async () => {},
-      removeBanner: async () => {},
-      addListener: source.addListener as never,
-    });
-    const results: string[] = [];
-    ads.loadBanner("unit-1", document.createElement("div"), {
-      onLoaded: () => results.push("loaded"),
-      onFailed: (e) => results.push(e),
-    });
-    await Promise.resolve();
-    source.emit("bannerAdFailedToLoad", { code: 3, message: "No fill" });
-    expect(results).toEqual(["No fill"]);
+    await expect(service.refresh(hint)).rejects.toBeInstanceOf(kind);
   });
 });
