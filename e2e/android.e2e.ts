@@ -63,14 +63,20 @@ async function openAndroidBuild(page: Page): Promise<void> {
 
 test("the Android build starts on the plugins' web fallbacks and keeps its channels", async ({
   page,
+  context,
   baseURL,
 }) => {
+  await context.grantPermissions(["notifications"], { origin: baseURL });
   const log = collectLog(page);
   await serveAndroidBuild(page);
   await page.clock.install();
   await openAndroidBuild(page);
   await importDemoPlaylist(page, baseURL!);
   expect(log.join("\n")).toContain("[googleSignIn] No Google web client id in this build");
+  // Without Firebase outside the shell, the product's own push service still gives a token.
+  await expect
+    .poll(() => log)
+    .toContainEqual(expect.stringMatching(/^DEVICE_TOKEN_FCM_1: [\w-]{4}\*\*\*$/));
 
   // The preferences went to the secure storage plugin (localStorage in a browser).
   await expect
