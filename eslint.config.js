@@ -11,6 +11,7 @@ export default tseslint.config(
       "dist",
       "dist-e2e",
       "dist-e2e-*",
+      "dist-android",
       "node_modules",
       "data",
       "test-results",
@@ -39,7 +40,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*", "@aparajita/*"],
+              group: [
+                "@capacitor/*",
+                "@capacitor-community/*",
+                "@capacitor-firebase/*",
+                "@capgo/*",
+                "@aparajita/*",
+                "firebase",
+                "firebase/*",
+              ],
               message: "Platform plugins are used only in src/platform/android.",
             },
             {
@@ -52,7 +61,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/platform/android/**"],
+    files: ["src/platform/android/**", "src/platform/*.test.ts", "capacitor.config.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,7 +1,9 @@
-// Makes the app's own start animation (Lottie JSON), its logo and the back-end's 320x50 house
-// banner (PNGs, drawn by Chromium from SVG and HTML).
+// Makes the app's own start animation (Lottie JSON), its logo, the back-end's 320x50 house banner
+// and the Android shell's pictures: launcher icons, the 320x180 Android TV banner and the splash
+// (PNGs, drawn by Chromium from SVG and HTML).
 // Run: npx tsx scripts/make-app-assets.ts
-import { writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumExecutable, chromiumArgs } from "../e2e/fixtures/chromium";
 
@@ -198,8 +200,84 @@ function makeAnimation(): object {
   };
 }
 
+const androidRes = "android/app/src/main/res";
+const iconSizes: Record<string, number> = {
+  mdpi: 48,
+  hdpi: 72,
+  xhdpi: 96,
+  xxhdpi: 144,
+  xxxhdpi: 192,
+};
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const header = readFileSync(file);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+async function makeAndroidImages(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs,
+  });
+  const page = await browser.newPage();
+  const draw = async (file: string, width: number, height: number, html: string) => {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<html><body style="margin:0;width:${width}px;height:${height}px;overflow:hidden">${html}</body></html>`,
+    );
+    writeFileSync(file, await page.screenshot({ omitBackground: true }));
+  };
+  const logo = (size: number) =>
+    logoSvg.replace('width="512" height="512"', `width="${size}" height="${size}"`);
+  const centred = (inner: string, background = "transparent") =>
+    `<div style="display:flex;align-items:center;justify-content:center;width:100%;height:100%;background:${background}">${inner}</div>`;
+
+  for (const [density, size] of Object.entries(iconSizes)) {
+    const dir = join(androidRes, `mipmap-${density}`);
+    await draw(join(dir, "ic_launcher.png"), size, size, logo(size));
+    await draw(join(dir, "ic_launcher_round.png"), size, size, logo(size));
+    // An adaptive icon's foreground is 108 dp with the visible part in the middle 66 dp.
+    const foreground = Math.round((size * 108) / 48);
+    await draw(
+      join(dir, "ic_launcher_foreground.png"),
+      foreground,
+      foreground,
+      centred(logo(Math.round((foreground * 66) / 108))),
+    );
+  }
+
+  mkdirSync(join(androidRes, "drawable-xhdpi"), { recursive: true });
+  await draw(
+    join(androidRes, "drawable-xhdpi", "banner.png"),
+    320,
+    180,
+    centred(
+      `${logo(112)}<div style="margin-left:16px;font-family:sans-serif;color:#fff">
+        <div style="font-size:44px;font-weight:700;letter-spacing:2px">KASO</div>
+        <div style="font-size:18px;color:#ccc">IPTV Player</div></div>`,
+      "#0e0e0e",
+    ),
+  );
+
+  for (const entry of readdirSync(androidRes)) {
+    if (!entry.startsWith("drawable")) continue;
+    const file = join(androidRes, entry, "splash.png");
+    let size;
+    try {
+      size = pngSize(file);
+    } catch {
+      continue;
+    }
+    const side = Math.round(Math.min(size.width, size.height) * 0.4);
+    await draw(file, size.width, size.height, centred(logo(side), "#0e0e0e"));
+  }
+  await browser.close();
+}
+
 writeFileSync("assets/loader/loginAinimations.json", JSON.stringify(makeAnimation()));
 await makePictures();
+await makeAndroidImages();
 console.log(
-  "wrote assets/loader/loginAinimations.json, assets/images/logo.png and server/assets/images/house-banner.png",
+  "wrote the start animation, the logo, the house banner and the Android icons, banner and splash",
 );

@@ -6,7 +6,7 @@ import {
   installGlobalErrorLogging,
   reportFrameworkError,
 } from "./app/crashHandlers";
-import { platform } from "./platform";
+import { initPlatform, platform } from "./platform";
 import { settings } from "./settings";
 import { LocalStore } from "./store/localStore";
 import { seedDefaultPlaylist } from "./store/seedDefaultPlaylist";
@@ -21,28 +21,32 @@ import { devLog } from "./log";
 
 installGlobalErrorLogging();
 
-void runStartup({
-  platform: platform(),
-  firebaseOptions: settings.firebase,
-  showRoot(languageCode) {
-    const root = createRoot(document.getElementById("root")!, {
-      onUncaughtError: (error, info) =>
-        reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
-      onCaughtError: (error, info) =>
-        reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
-    });
-    root.render(<AppShell languageCode={languageCode} />);
-  },
-  loadLocalStore: () => LocalStore.ready(),
-  seedDefaultPlaylist,
-  connectCrashReporting: () => connectCrashReporting(platform().crashReporting),
-  registerPushToken,
-  initLocalNotifications,
-  handleBackgroundMessage,
-  handleOpenedAppMessage,
-  handleForegroundMessage,
-  initialiseAds: () => platform().ads.initialize(),
-}).catch((error: unknown) =>
+async function start(): Promise<void> {
+  await runStartup({
+    platform: await initPlatform(),
+    firebaseOptions: settings.firebase,
+    showRoot(languageCode) {
+      const root = createRoot(document.getElementById("root")!, {
+        onUncaughtError: (error, info) =>
+          reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
+        onCaughtError: (error, info) =>
+          reportFrameworkError(error, "building the page", [info.componentStack ?? ""]),
+      });
+      root.render(<AppShell languageCode={languageCode} />);
+    },
+    loadLocalStore: () => LocalStore.ready(),
+    seedDefaultPlaylist,
+    connectCrashReporting: () => connectCrashReporting(platform().crashReporting),
+    registerPushToken,
+    initLocalNotifications,
+    handleBackgroundMessage,
+    handleOpenedAppMessage,
+    handleForegroundMessage,
+    initialiseAds: () => platform().ads.initialize(),
+  });
+}
+
+start().catch((error: unknown) =>
   devLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`, {
     name: "main",
   }),

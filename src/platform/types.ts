@@ -17,6 +17,8 @@ export interface SystemBarsService {
 export interface AppLifecycleService {
   /** Ends the application (finishes the activity; in a browser, closes or blanks the view). */
   exit(): void;
+  /** Calls back when the app goes to the background (false) and returns (true); unsubscribes. */
+  onActiveChange(listener: (active: boolean) => void): () => void;
 }
 
 export interface LocaleService {

@@ -109,6 +109,26 @@ describe("PlayerScreen", () => {
     expect(player().dataset.overlay).toBe("shown");
   });
 
+  it("a remote's media keys play and pause, and bring the hidden overlay up", async () => {
+    await openPlayer();
+    await act(async () => services.controllers[0].succeed());
+    fireEvent.click(button("Full screen"));
+    fireEvent.keyDown(document.body, { key: "MediaPlayPause" });
+    expect(player().dataset.overlay).toBe("shown");
+    expect(icon("play_arrow")).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: "MediaPause" });
+    expect(icon("play_arrow")).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: "MediaPlay" });
+    expect(icon("pause")).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: "ChannelUp" });
+    expect(icon("pause")).not.toBeNull();
+    expect(services.controllers[0].calls.filter((c) => c === "play" || c === "pause")).toEqual([
+      "play",
+      "pause",
+      "play",
+    ]);
+  });
+
   it("a remote key while the overlay is hidden shows it again instead of moving on", async () => {
     await openPlayer();
     fireEvent.click(button("Full screen"));

@@ -139,6 +139,10 @@ function PlayerView(props: {
       else if ((action === "play" && !isPlaying) || (action === "pause" && isPlaying)) {
         session.playPause();
       }
+      // Play and pause show the controls, so the remote's user sees what the key did.
+      if (action === "play" || action === "pause" || action === "playPause") {
+        if (!session.getState().isOverlayShown) session.wake();
+      }
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);

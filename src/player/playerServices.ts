@@ -1,6 +1,7 @@
 // What the player screen calls outside itself; tests hand in their own.
 import { platform } from "../platform";
 import type {
+  AppLifecycleService,
   KeepAwakeService,
   NetworkProbe,
   OrientationService,
@@ -16,6 +17,8 @@ export interface PlayerServices {
   keepAwake: KeepAwakeService;
   orientation: OrientationService;
   systemBars: SystemBarsService;
+  /** The app going to the background and coming back. */
+  activity: Pick<AppLifecycleService, "onActiveChange">;
   showSnackBar: (text: string, durationMs: number) => void;
   /** The print-style debug log. */
   log: (line: string) => void;
@@ -31,6 +34,7 @@ export function defaultPlayerServices(overrides: Partial<PlayerServices> = {}): 
     keepAwake: p.keepAwake,
     orientation: p.orientation,
     systemBars: p.systemBars,
+    activity: p.app,
     showSnackBar,
     log: debugLog,
     devLog: (line) => devLog(line, { name: "PlayerScreen" }),

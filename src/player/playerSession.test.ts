@@ -254,6 +254,24 @@ describe("controls", () => {
     expect(session.getState().isPlaying).toBe(true);
   });
 
+  it.each([
+    { name: "a playing stream pauses in the background and plays on return", userPaused: false },
+    { name: "a stream the user paused stays paused on return", userPaused: true },
+  ])("$name", async ({ userPaused }) => {
+    open();
+    controller().succeed();
+    await flush();
+    if (userPaused) session.playPause();
+    const before = controller().calls.length;
+    services.activity.set(false);
+    expect(session.getState().isPlaying).toBe(false);
+    services.activity.set(true);
+    expect(session.getState().isPlaying).toBe(!userPaused);
+    expect(controller().calls.slice(before)).toEqual(userPaused ? [] : ["pause", "play"]);
+    session.close();
+    expect(services.activity.listening).toBe(0);
+  });
+
   it("mute twice sets the volume to 0, then to 1", () => {
     open();
     expect(session.getState().soundLevel).toBe(0.2);

@@ -60,6 +60,9 @@ export class PlayerSession {
   private failures = 0;
   private closed = false;
   private unsubscribeNetwork: (() => void) | undefined;
+  private unsubscribeActivity: (() => void) | undefined;
+  /** Paused because the app went to the background, to play again on return. */
+  private pausedInBackground = false;
 
   constructor(
     url: string,
@@ -94,6 +97,7 @@ export class PlayerSession {
       },
     );
     this.unsubscribeNetwork = s.network.onChange((kind) => this.set({ connectionKind: kind }));
+    this.unsubscribeActivity = s.activity.onActiveChange((active) => this.activeChanged(active));
     this.hideTimer = setTimeout(() => this.hideTimerFired(), hideOverlayAfterMs);
     this.queryKeepScreenOn();
   }
@@ -107,6 +111,7 @@ export class PlayerSession {
     clearTimeout(this.keyIdleTimer);
     clearTimeout(this.channelInfoTimer);
     this.unsubscribeNetwork?.();
+    this.unsubscribeActivity?.();
     const controller = this.state.controller;
     this.state = { ...this.state, controller: null };
     if (controller) void controller.dispose().catch(() => undefined);
@@ -162,6 +167,18 @@ export class PlayerSession {
     const c = this.state.controller;
     if (c) void (this.state.isPlaying ? c.pause() : c.play());
     this.set({ isPlaying: !this.state.isPlaying });
+  }
+
+  /** In the background the stream pauses; it plays again on return if it was playing. */
+  private activeChanged(active: boolean): void {
+    if (this.closed) return;
+    if (!active && this.state.isPlaying) {
+      this.pausedInBackground = true;
+      this.playPause();
+    } else if (active && this.pausedInBackground) {
+      this.pausedInBackground = false;
+      if (!this.state.isPlaying) this.playPause();
+    }
   }
 
   mute(): void {

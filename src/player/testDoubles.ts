@@ -107,12 +107,28 @@ export class FakeKeepAwake implements KeepAwakeService {
   }
 }
 
+/** The app's background/foreground switch, driven by the test. */
+export class FakeActivity {
+  private listeners = new Set<(active: boolean) => void>();
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(active: boolean): void {
+    for (const listener of this.listeners) listener(active);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakeServices extends PlayerServices {
   controllers: FakeVideoController[];
   snackBars: string[];
   logs: string[];
   network: FakeNetwork;
   keepAwake: FakeKeepAwake;
+  activity: FakeActivity;
   platformCalls: string[];
 }
 
@@ -128,6 +144,7 @@ export function fakeServices(options: { network?: FakeNetwork; keepAwake?: FakeK
     platformCalls,
     network: options.network ?? new FakeNetwork(),
     keepAwake: options.keepAwake ?? new FakeKeepAwake(),
+    activity: new FakeActivity(),
     createController: (address) => {
       const c = new FakeVideoController(address);
       controllers.push(c);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { nextInDirection, type Direction } from "./focus";
+import { installRemoteKeys, nextInDirection, type Direction } from "./focus";
 
 function rect(left: number, top: number, width = 40, height = 40): DOMRect {
   return {
@@ -59,5 +59,34 @@ describe("spatial focus movement past wide controls", () => {
     };
     const next = nextInDirection(bar, "up", [headerButton, card]);
     expect((next as unknown as { id: string }).id).toBe("card");
+  });
+});
+
+describe("the remote's select key", () => {
+  it.each([
+    ["Enter on a tile", { key: "Enter" }, "tile", 1],
+    ["Select on a button", { key: "Select" }, "button", 1],
+    [
+      "the D-pad centre a WebView leaves unnamed, on a tile",
+      { key: "Unidentified", keyCode: 23 },
+      "tile",
+      1,
+    ],
+    ["the D-pad centre on a button", { key: "Unidentified", keyCode: 23 }, "button", 1],
+    ["another key", { key: "Unidentified", keyCode: 24 }, "tile", 0],
+  ])("%s activates the focused control", (_case, init, kind, clicks) => {
+    const uninstall = installRemoteKeys();
+    const control = document.createElement(kind === "tile" ? "div" : "button");
+    if (kind === "tile") control.tabIndex = 0;
+    document.body.append(control);
+    control.focus();
+    let clicked = 0;
+    control.addEventListener("click", () => clicked++);
+    control.dispatchEvent(
+      new KeyboardEvent("keydown", { ...init, bubbles: true, cancelable: true }),
+    );
+    expect(clicked).toBe(clicks);
+    uninstall();
+    control.remove();
   });
 });

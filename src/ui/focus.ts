@@ -123,6 +123,18 @@ export function goBack(): boolean {
   return navigation().back();
 }
 
+/** Android's D-pad centre (KEYCODE_DPAD_CENTER) where a WebView does not name it Enter. */
+const DPAD_CENTER = 23;
+
+/** The remote's select key under any of its names. */
+export function isSelectKey(event: KeyboardEvent): boolean {
+  return (
+    event.key === "Enter" ||
+    event.key === "Select" ||
+    (event.keyCode === DPAD_CENTER && event.key !== "Enter")
+  );
+}
+
 /** Installs the root's key map; returns the uninstall function. */
 export function installRemoteKeys(target: Window = window): () => void {
   const onKey = (event: KeyboardEvent) => {
@@ -140,7 +152,7 @@ export function installRemoteKeys(target: Window = window): () => void {
       return;
     }
     // Select on a remote arrives as Enter; non-button focusables (tiles with tabindex) get a click.
-    if (event.key === "Enter" || event.key === "Select") {
+    if (isSelectKey(event)) {
       const el = document.activeElement as HTMLElement | null;
       if (
         el &&
@@ -151,7 +163,7 @@ export function installRemoteKeys(target: Window = window): () => void {
       ) {
         el.click();
         event.preventDefault();
-      } else if (event.key === "Select" && el instanceof HTMLElement) {
+      } else if (event.key !== "Enter" && el instanceof HTMLElement) {
         el.click();
         event.preventDefault();
       }

@@ -15,4 +15,9 @@ export const webApp = {
     document.body.dataset.state = CLOSED_MARKER;
     document.title = "Closed";
   },
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    const notify = () => listener(document.visibilityState === "visible");
+    document.addEventListener("visibilitychange", notify);
+    return () => document.removeEventListener("visibilitychange", notify);
+  },
 } satisfies AppLifecycleService;

@@ -32,11 +32,32 @@ async function relayFailure(response: Response, kind: string): Promise<Error> {
   return kind === "refused" ? new Error(message) : new TypeError(message);
 }
 
+/** How requests leave the page; the Android shell hands them to native HTTP instead. */
+export interface HttpTransport {
+  fetch(address: string, init: RequestInit): Promise<Response>;
+  /** The request headers to send; by default those a page may set. */
+  outgoingHeaders(headers: Record<string, string>): Record<string, string>;
+}
+
+const pageTransport: HttpTransport = {
+  fetch: (address, init) => fetch(address, init),
+  outgoingHeaders(headers) {
+    const kept: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (!isPageForbiddenHeader(name)) kept[name] = value;
+    }
+    return kept;
+  },
+};
+
 /**
  * fetch with the timeout re-armed for every piece of the body, so a stalled body fails as well
  * as a server that never answers.
  */
-export function createWebHttp(config: () => RelayConfig): HttpService {
+export function createWebHttp(
+  config: () => RelayConfig,
+  transport: HttpTransport = pageTransport,
+): HttpService {
   return {
     directAddress(url, headers) {
       const c = config();
@@ -48,10 +69,7 @@ export function createWebHttp(config: () => RelayConfig): HttpService {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const c = config();
       const relayed = goesThroughRelay(request.url, c) && c.relayBase !== null;
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(request.headers ?? {})) {
-        if (!isPageForbiddenHeader(name)) headers[name] = value;
-      }
+      const headers = transport.outgoingHeaders(request.headers ?? {});
       const address = relayed
         ? relayAddress(c.relayBase as string, request.url, request.headers)
         : request.url;
@@ -80,7 +98,7 @@ export function createWebHttp(config: () => RelayConfig): HttpService {
       let response: Response;
       try {
         arm();
-        response = await fetch(address, {
+        response = await transport.fetch(address, {
           method: request.method,
           headers,
           body: request.body,

@@ -2,6 +2,8 @@ import mpegts from "mpegts.js";
 import { codecError, formatError, httpError, networkError, timeoutError } from "../videoError";
 import type { VideoLoadError } from "../videoError";
 import type { AttachEngine } from "./types";
+import { platform } from "../../platform";
+import { mpegtsLoaderOn } from "./mpegtsLoader";
 
 // mpegts.js writes every step to the console otherwise, which drowns the debug log.
 mpegts.LoggingControl.applyConfig({ enableAll: false });
@@ -25,14 +27,23 @@ export function mpegtsErrorText(
 }
 
 export const attachMpegts: AttachEngine = (video, address, onFatal, request) => {
-  // The engine's worker loads the stream by itself, so the headers travel in the address.
+  // In the browser the engine's worker loads the stream itself, so the headers travel in the
+  // relay address; on Android only the page's own requests reach native HTTP, a worker's would not.
+  const onAndroid = platform().name === "android";
   const player = mpegts.createPlayer(
     {
       type: "mpegts",
       isLive: /\/live\//i.test(address),
-      url: request.http.directAddress(address, request.headers),
+      url: onAndroid ? address : request.http.directAddress(address, request.headers),
     },
-    { enableWorker: true, lazyLoad: false, autoCleanupSourceBuffer: true },
+    {
+      enableWorker: !onAndroid,
+      customLoader: onAndroid
+        ? mpegtsLoaderOn(request.http, { headers: request.headers })
+        : undefined,
+      lazyLoad: false,
+      autoCleanupSourceBuffer: true,
+    },
   );
   player.on(
     mpegts.Events.ERROR,
