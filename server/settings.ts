@@ -142,7 +142,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     frameAncestors: origins(
       env,
       "SERVER_FRAME_ANCESTORS",
-      "https://localhost capacitor://localhost",
+      "http://localhost https://localhost capacitor://localhost",
     ),
     bannerImage: bannerImage(env),
     bannerLink: webAddress(env, "SERVER_BANNER_LINK"),

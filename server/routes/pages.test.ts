@@ -19,7 +19,7 @@ describe("information pages", () => {
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
     expect(res.headers.get("content-security-policy")).toMatch(
-      /; frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost$/,
+      /; frame-ancestors 'self' http:\/\/localhost https:\/\/localhost capacitor:\/\/localhost$/,
     );
   });
 
