@@ -63,6 +63,8 @@ export async function buildServer(
   // The app's own origin and its Android shell may show the information pages, nobody else.
   installSecurityHeaders(app, {
     frameAncestors: (path) => (INFO_PAGE_PATHS.has(path) ? s.frameAncestors : []),
+    // A build with a Google client id signs in with Google Identity Services, served by Google.
+    scriptOrigins: s.googleClientId ? ["https://accounts.google.com"] : [],
   });
   app.addHook("onClose", async () => db.close());
   const allowedMethods = trackAllowedMethods(app);

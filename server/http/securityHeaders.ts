@@ -6,14 +6,16 @@ export interface SecurityHeaderOptions {
    * the Android shell showing an information page). None by default.
    */
   frameAncestors?: (path: string) => readonly string[];
+  /** Origins whose scripts and styles the app loads (Google's sign-in library, when it is used). */
+  scriptOrigins?: readonly string[];
 }
 
 // Channel logos, streams, playlists and information pages live on any http(s) server, so those
 // kinds stay open to them; scripts, objects and the document base stay with this origin.
-const appSources = [
+const appSources = (scriptOrigins: readonly string[]) => [
   "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  ["script-src 'self'", ...scriptOrigins].join(" "),
+  ["style-src 'self' 'unsafe-inline'", ...scriptOrigins].join(" "),
   "img-src 'self' http: https: data: blob:",
   "media-src 'self' http: https: blob:",
   "connect-src 'self' http: https: data: blob:",
@@ -23,10 +25,14 @@ const appSources = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-].join("; ");
+];
 
-export function contentSecurityPolicy(frameAncestors: readonly string[]): string {
-  return `${appSources}; frame-ancestors ${["'self'", ...frameAncestors].join(" ")}`;
+export function contentSecurityPolicy(
+  frameAncestors: readonly string[],
+  scriptOrigins: readonly string[] = [],
+): string {
+  const sources = appSources(scriptOrigins).join("; ");
+  return `${sources}; frame-ancestors ${["'self'", ...frameAncestors].join(" ")}`;
 }
 
 export function installSecurityHeaders(
@@ -39,7 +45,10 @@ export function installSecurityHeaders(
     const type = reply.getHeader("content-type");
     if (typeof type === "string" && type.startsWith("text/html")) {
       const path = request.url.split("?")[0];
-      reply.header("content-security-policy", contentSecurityPolicy(ancestors(path)));
+      reply.header(
+        "content-security-policy",
+        contentSecurityPolicy(ancestors(path), options.scriptOrigins),
+      );
     }
     return payload;
   });

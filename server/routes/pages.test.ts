@@ -23,6 +23,17 @@ describe("information pages", () => {
     );
   });
 
+  it.each([
+    ["without a Google client id", {}, false],
+    ["with one", { SERVER_GOOGLE_CLIENT_ID: "1-abc.apps.googleusercontent.com" }, true],
+  ])("loads Google's sign-in scripts only %s", async (_name, env, allowed) => {
+    s = await startServer(env);
+    const policy = (await s.get("/privacy-policy")).headers.get("content-security-policy") ?? "";
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? "";
+    expect(scripts.split(" ").includes("https://accounts.google.com")).toBe(allowed);
+    expect(scripts.split(" ")).toContain("'self'");
+  });
+
   it("may be framed by the origins the setting lists, besides its own", async () => {
     s = await startServer({
       SERVER_FRAME_ANCESTORS: "https://app.example.com, capacitor://localhost",
