@@ -96,25 +96,15 @@ function quotedValue(line: string, key: string): string | undefined {
   return close < 0 ? undefined : line.slice(at + key.length, close);
 }
 
-/** The header attributes of a line; one search first, as most lines have none. */
 function attributeHeaders(line: string): ChannelHeaders | undefined {
-  if (!HEADER_ATTRIBUTE.test(line)) return undefined;
   let headers = setHeader(undefined, "User-Agent", quotedValue(line, USER_AGENT) ?? "");
   const referer = REFERER_VALUE.exec(line);
   if (referer) headers = setHeader(headers, "Referer", referer[1]);
   return headers;
 }
 
-/**
- * The channel of a line pair and its option lines; its fields may be views into the strings
- * passed in. Headers: the #EXTINF: attributes, replaced by option lines, replaced by the address's
- * own suffix, which the stored address no longer has.
- */
-export function readChannelLine(
-  infoLine: string,
-  nextLine: string,
-  options?: ChannelOptions,
-): Channel {
+/** The five texts of a line pair; `otherwise` is the category when no group-title names one. */
+function readTexts(infoLine: string, nextLine: string, otherwise: string): Channel {
   const id = quotedValue(infoLine, TVG_ID);
   const image = quotedValue(infoLine, TVG_LOGO);
   let category: string | undefined;
@@ -128,23 +118,51 @@ export function readChannelLine(
     }
   }
   if (title === undefined) title = displayName(infoLine);
-  let headers = attributeHeaders(infoLine);
-  if (options?.headers) headers = headers ? { ...headers, ...options.headers } : options.headers;
-  let url = trimPlaylistText(nextLine);
-  if (url.indexOf("|") >= 0) ({ url, headers } = splitAddressHeaders(url, headers));
-  const channel: Channel = {
+  return {
     id: id ?? "Id X",
     image: image ?? "",
-    category: category ?? options?.group ?? UNNAMED_CATEGORY,
+    category: category ?? otherwise,
     title: title ?? "Channe X",
-    url,
+    url: trimPlaylistText(nextLine),
   };
-  if (headers) channel.headers = headers;
-  return channel;
 }
 
-function ownText(text: string): string {
-  return text.length < 13 ? text : (" " + text).slice(1);
+/**
+ * The channel of a line pair and its option lines; its fields may be views into the strings
+ * passed in. Kept small, as the scanner calls it for every channel and most set no headers.
+ */
+export function readChannelLine(
+  infoLine: string,
+  nextLine: string,
+  options?: ChannelOptions,
+): Channel {
+  const channel = readTexts(infoLine, nextLine, options?.group ?? UNNAMED_CATEGORY);
+  if (
+    options?.headers === undefined &&
+    channel.url.indexOf("|") < 0 &&
+    !HEADER_ATTRIBUTE.test(infoLine)
+  ) {
+    return channel;
+  }
+  return withHeaders(channel, infoLine, options?.headers);
+}
+
+/**
+ * Headers: the #EXTINF: attributes, replaced by option lines, replaced by the address's own
+ * suffix, which the stored address no longer has.
+ */
+function withHeaders(
+  channel: Channel,
+  infoLine: string,
+  optionHeaders: ChannelHeaders | undefined,
+): Channel {
+  let headers = attributeHeaders(infoLine);
+  if (optionHeaders) headers = { ...headers, ...optionHeaders };
+  const address = splitAddressHeaders(channel.url, headers);
+  const { id, image, category, title } = channel;
+  return address.headers
+    ? { id, image, category, title, url: address.url, headers: address.headers }
+    : { id, image, category, title, url: address.url };
 }
 
 /**
@@ -155,7 +173,13 @@ function ownText(text: string): string {
  * characters are copies already. Categories repeat, so one copy of each is shared.
  */
 export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
-  const { id, image, category, title, url, headers } = channel;
+  const owned = ownTexts(channel, categories);
+  if (channel.headers) owned.headers = ownHeaders(channel.headers);
+  return owned;
+}
+
+function ownTexts(channel: Channel, categories: Map<string, string>): Channel {
+  const { id, image, category, title, url } = channel;
   const own = " " + image + title + url;
   const titleAt = 1 + image.length;
   const urlAt = titleAt + title.length;
@@ -164,15 +188,13 @@ export function ownChannel(channel: Channel, categories: Map<string, string>): C
     shared = (" " + category).slice(1);
     categories.set(shared, shared);
   }
-  const owned: Channel = {
+  return {
     id: ownText(id),
     image: own.slice(1, titleAt),
     category: shared,
     title: own.slice(titleAt, urlAt),
     url: own.slice(urlAt),
   };
-  if (headers) owned.headers = ownHeaders(headers);
-  return owned;
 }
 
 function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
@@ -181,6 +203,10 @@ function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
     copy[name] = ownText(value);
   }
   return copy;
+}
+
+function ownText(text: string): string {
+  return text.length < 13 ? text : (" " + text).slice(1);
 }
 
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {

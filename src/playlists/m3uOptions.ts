@@ -36,7 +36,7 @@ function readJsonHeaders(text: string, headers: ChannelHeaders | undefined) {
  * Reads the line text[start, end) into the options (made when first needed); a line that says
  * nothing we use leaves them as they were. Later lines replace what earlier ones set.
  */
-export function readOptionLine(
+function readOptionLine(
   text: string,
   start: number,
   end: number,
@@ -67,14 +67,19 @@ export function readOptionLine(
   return options;
 }
 
-/** The option lines that start in text[from, to), `from` being a line start. */
+/** Where the line after the one ending at `end` starts. */
+export function lineAfter(text: string, end: number, anyBreak: boolean): number {
+  return end + (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+}
+
+/** Reads the option lines that start in text[from, to), `from` being a line start. */
 export function readOptionLines(
   text: string,
   from: number,
   to: number,
   anyBreak: boolean,
+  options?: ChannelOptions,
 ): ChannelOptions | undefined {
-  let options: ChannelOptions | undefined;
   // A character walk: the stretch is short, and a search for a CR could run through the whole text.
   for (let start = from; start < to;) {
     let end = start;
@@ -83,8 +88,7 @@ export function readOptionLines(
       if (c === LF || (c === CR && anyBreak)) break;
     }
     if (text.charCodeAt(start) === HASH) options = readOptionLine(text, start, end, options);
-    start =
-      end + (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+    start = lineAfter(text, end, anyBreak);
   }
   return options;
 }

@@ -4,7 +4,7 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
 import { ownChannel, readChannelLine } from "./m3uLine";
-import { readOptionLine, readOptionLines, type ChannelOptions } from "./m3uOptions";
+import { lineAfter, readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
 export { parseChannelLine } from "./m3uLine";
@@ -69,6 +69,8 @@ function scanPlaylist(
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
   let blockStart = 0;
+  // Option lines are rare: the walk only steps over them, and they are read once it is done.
+  const withOptionLines: number[] = [];
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
@@ -79,8 +81,6 @@ function scanPlaylist(
         continue;
       }
     }
-    let options: ChannelOptions | undefined =
-      at > blockStart ? readOptionLines(text, blockStart, at, anyBreak) : undefined;
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
@@ -98,7 +98,6 @@ function scanPlaylist(
       end = nextLf < nextCr ? nextLf : nextCr;
       if (infoEnd < 0) infoEnd = end;
       else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
-      else options = readOptionLine(text, start, end, options);
       // The next line, which must exist: a final terminator starts none in a download.
       let next = end + 1;
       if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
@@ -113,14 +112,48 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
+    const afterInfo = lineAfter(text, infoEnd, anyBreak);
+    if (at > blockStart || start > afterInfo) {
+      withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
+    }
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
-    blockStart =
-      end + (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+    blockStart = lineAfter(text, end, anyBreak);
+  }
+  if (withOptionLines.length > 0) {
+    readOptionsOfChannels(
+      text,
+      anyBreak,
+      withOptionLines,
+      channels,
+      owned ? categories : undefined,
+    );
   }
   return channels;
+}
+
+/**
+ * Reads again, with their option lines, the channels that have some: seven positions each (index,
+ * start of the lines before the #EXTINF: line, that line's start and end, start of the lines after
+ * it, the address line's start and end).
+ */
+function readOptionsOfChannels(
+  text: string,
+  anyBreak: boolean,
+  positions: readonly number[],
+  channels: Channel[],
+  categories: Map<string, string> | undefined,
+): void {
+  for (let k = 0; k < positions.length; k += 7) {
+    const [index, blockStart, at, infoEnd, afterInfo, start, end] = positions.slice(k, k + 7);
+    let options = readOptionLines(text, blockStart, at, anyBreak);
+    options = readOptionLines(text, afterInfo, start, anyBreak, options);
+    if (options === undefined) continue;
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
+    channels[index] = categories ? ownChannel(channel, categories) : channel;
+  }
 }
 
 /** Editors that save with a byte order mark would otherwise hide the first line's tag. */
