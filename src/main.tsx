@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app/AppShell";
 import { runStartup } from "./app/startup";
+import { registerAppScreens } from "./app/screens";
 import {
   connectCrashReporting,
   installGlobalErrorLogging,
@@ -20,6 +21,7 @@ import {
 import { devLog } from "./log";
 
 installGlobalErrorLogging();
+registerAppScreens();
 
 void runStartup({
   platform: platform(),
