@@ -89,6 +89,21 @@ export default tseslint.config(
     },
   },
   {
+    // The back-end shares with the app only what sits in shared/.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts", "server/test/**"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./server", from: "./src", message: "Shared values belong in shared/." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/platform/android/**"],
     rules: {
       "no-restricted-imports": [
