@@ -25,7 +25,7 @@ import { OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { showPromotionPopup } from "./PromotionPopup";
 import { openAddPlaylistScreen } from "../playlists/AddPlaylistScreen";
-import { useWindowWidth } from "./useElementSize";
+import { useWindowWidth } from "./useWidth";
 import "./channels.css";
 
 function logFailure(what: string) {

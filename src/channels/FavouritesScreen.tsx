@@ -19,7 +19,7 @@ import {
   type StoredFavourite,
 } from "./favourites";
 import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
-import { useWindowWidth } from "./useElementSize";
+import { useWindowWidth } from "./useWidth";
 import { showTileActions } from "./TileActionsDialog";
 import { useStableCallback } from "./useStableCallback";
 import "./channels.css";

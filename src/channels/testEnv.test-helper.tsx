@@ -4,7 +4,7 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Orientation } from "../platform/types";
 import { channelListToJson, type Channel } from "../store/channel";
-import { PreferenceKeys } from "../store/keys";
+import { PreferenceKeys, type LocalStoreKey } from "../store/keys";
 import { LocalStore, type LocalValue } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores } from "../test/stores";
@@ -15,7 +15,9 @@ import { resetOverlayForTests } from "../ui/overlay";
 
 export const orientationRequests: Orientation[][] = [];
 
-export async function freshApp(local: Record<string, LocalValue> = {}): Promise<void> {
+export async function freshApp(
+  local: Partial<Record<LocalStoreKey, LocalValue>> = {},
+): Promise<void> {
   orientationRequests.length = 0;
   freshStores({
     orientation: {
@@ -28,7 +30,9 @@ export async function freshApp(local: Record<string, LocalValue> = {}): Promise<
   resetOverlayForTests();
   await LocalStore.ready();
   const store = new LocalStore();
-  for (const [key, value] of Object.entries(local)) store.write(key, value);
+  for (const [key, value] of Object.entries(local) as [LocalStoreKey, LocalValue][]) {
+    store.write(key, value);
+  }
 }
 
 export async function cacheChannels(channels: readonly Channel[] | string): Promise<void> {
