@@ -6,6 +6,8 @@ import {
   currentLanguage,
   resetLanguageForTests,
   tr,
+  UNTRANSLATED_KEYS,
+  type MessageKey,
 } from "./translations";
 
 const TRANSLATED = [
@@ -103,7 +105,7 @@ describe("tr", () => {
     ["ru", "Name", "Имя"],
     ["en", "Other_channels", "Other channels"],
     ["zh", "Other_channels", "其他频道"],
-  ])("%s %s -> %j", (code, key, text) => {
+  ] satisfies [string, MessageKey, string][])("%s %s -> %j", (code, key, text) => {
     applyLanguage(code);
     expect(tr(key)).toBe(text);
   });
@@ -119,8 +121,17 @@ describe("tr", () => {
     ["en", "constructor"],
   ])("%s returns the key %j unchanged", (code, key) => {
     applyLanguage(code);
-    expect(tr(key)).toBe(key);
+    // Keys outside MessageKey too: a text from elsewhere must come back as it is.
+    expect(tr(key as MessageKey)).toBe(key);
   });
+
+  it.each(Object.keys(TranslationTable))(
+    "%s has no text for a key listed as untranslated",
+    (code) => {
+      for (const key of UNTRANSLATED_KEYS)
+        expect(Object.hasOwn(TranslationTable[code], key)).toBe(false);
+    },
+  );
 });
 
 describe("applyLanguage", () => {
