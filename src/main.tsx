@@ -19,6 +19,7 @@ import {
   registerPushToken,
 } from "./messaging/pushService";
 import { devLog } from "./log";
+import { exceptionText } from "./exceptionText";
 
 installGlobalErrorLogging();
 registerAppScreens();
@@ -45,7 +46,7 @@ void runStartup({
   handleForegroundMessage,
   initialiseAds: () => platform().ads.initialize(),
 }).catch((error: unknown) =>
-  devLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`, {
+  devLog(`Start-up stopped: ${exceptionText(error)}`, {
     name: "main",
   }),
 );

@@ -10,7 +10,7 @@ import { LocalStore } from "../store/localStore";
 import { toast } from "../ui/overlay";
 import { googleAuth, type BackendOptions } from "./backendClient";
 import { modelText, type DeviceInfoMap } from "./deviceIdentity";
-import { exceptionText } from "./exceptionText";
+import { exceptionText } from "../exceptionText";
 import { forgetIdToken, rememberIdToken } from "./idToken";
 
 export interface DeviceIdentity {

@@ -1,5 +1,5 @@
 // The two ways the channel cache is filled: a playlist download, and pasted playlist text.
-import { exceptionText } from "../account/exceptionText";
+import { exceptionText } from "../exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
 import { tr, type MessageKey } from "../app/translations";
 import { playlistGuide } from "../guide/playlistGuide";
