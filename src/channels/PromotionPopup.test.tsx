@@ -7,7 +7,7 @@ import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { navigation } from "../ui/navigator";
 import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
-import { freshApp, installLayout, renderApp } from "./testEnv.test-helper";
+import { freshApp, installLayout, renderApp } from "../test/appHarness";
 
 const store = () => new LocalStore();
 const popupShown = () =>
