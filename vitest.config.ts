@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   define: appDefines,
   test: {
+    // The debug log writes to the console: shown for a failing test, where it tells the story.
+    silent: "passed-only",
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEVELOPMENT_API_KEY } from "../src/settings.ts";
+import { DEVELOPMENT_API_KEY } from "../shared/developmentDefaults.ts";
 import {
   addPlaylistWithKey,
   collectLog,

@@ -1,7 +1,7 @@
 // Verified identities end to end: the development chooser's tokens decide who may change the
 // catalogue, whatever the api-key.
 import { expect, test } from "@playwright/test";
-import { DEVELOPMENT_API_KEY } from "../src/settings.ts";
+import { DEVELOPMENT_API_KEY } from "../shared/developmentDefaults.ts";
 import { importDemoPlaylist, openApp, signIn, signOut, topPage } from "./fixtures/app";
 import { forwardTo, SIGN_IN_PATHS, startOwnBackend, type OwnBackend } from "./fixtures/ownBackend";
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../src/settings.ts";
+import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../shared/developmentDefaults.ts";
 import { collectLog, openApp, signIn, topPage } from "./fixtures/app";
 
 const viewer = { id: "100000000000000000003", email: "viewer@kaso.example" };

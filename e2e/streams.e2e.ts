@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { DEVELOPMENT_API_KEY } from "../src/settings.ts";
+import { DEVELOPMENT_API_KEY } from "../shared/developmentDefaults.ts";
 
 // The demo streams must decode in the Chromium the app runs in: each is played through the same
 // engine the app uses for its kind, in a bare page on the server's own origin.

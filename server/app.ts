@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { openDatabase, type Db } from "./db/database.ts";
+import { demoContent } from "./demo/seed.ts";
 import { trackAllowedMethods } from "./http/allowedMethods.ts";
 import { installRateLimits } from "./http/rateLimit.ts";
 import { createIdentity, type IdentityOptions } from "./identity/identity.ts";
@@ -34,7 +35,7 @@ export async function buildServer(
   s: ServerSettings,
   options: { logger?: boolean; clock?: () => number; identity?: IdentityOptions } = {},
 ): Promise<Server> {
-  const db = openDatabase(s.database);
+  const db = openDatabase(s.database, demoContent);
   // Request lines stay out of the log: stream segments alone would flood it.
   const app = Fastify({
     ...connectionOptions(s),

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./app/AppShell";
 import { runStartup } from "./app/startup";
+import { registerAppScreens } from "./app/screens";
 import {
   connectCrashReporting,
   installGlobalErrorLogging,
@@ -18,8 +19,10 @@ import {
   registerPushToken,
 } from "./messaging/pushService";
 import { devLog } from "./log";
+import { exceptionText } from "./exceptionText";
 
 installGlobalErrorLogging();
+registerAppScreens();
 
 async function start(): Promise<void> {
   await runStartup({
@@ -47,7 +50,7 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) =>
-  devLog(`Start-up stopped: ${error instanceof Error ? error.message : String(error)}`, {
+  devLog(`Start-up stopped: ${exceptionText(error)}`, {
     name: "main",
   }),
 );

@@ -1,6 +1,8 @@
 // Deployment settings, fixed at build time. Each value comes from a build-time environment variable
 // (see README, "Settings"); the defaults point at the reference back-end on this machine.
 
+import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../shared/developmentDefaults";
+
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
@@ -76,10 +78,6 @@ export interface BackendSettings {
   /** Most channels one playlist may hold (APP_MAX_CHANNELS, default 500,000). */
   maxChannels: number;
 }
-
-// A fixed development key of the required UUID form; production builds set their own.
-export const DEVELOPMENT_API_KEY = "3f9c2a7e-5b1d-4c8e-9a6f-0d2b7e4c1a95";
-export const DEVELOPMENT_ADMIN_GOOGLE_ID = "100000000000000000001";
 
 function list(name: string, fallback: string[]): string[] {
   const value = env[name];

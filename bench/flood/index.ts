@@ -4,7 +4,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { Agent } from "node:http";
 import { fileURLToPath } from "node:url";
-import { DEVELOPMENT_API_KEY } from "../../src/settings";
+import { DEVELOPMENT_API_KEY } from "../../shared/developmentDefaults";
 import type { BenchResult, BenchRow } from "../types";
 import { get, type ClientOrder, type ClientReport } from "./client";
 

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { demoChannels } from "../demo/channels.ts";
+import { demoContent } from "../demo/seed.ts";
 import { deleteChannel, insertChannel, listChannels } from "./catalogue.ts";
 import { openDatabase } from "./database.ts";
 
@@ -12,7 +13,7 @@ const fileIn = (name: string) => join(mkdtempSync(join(tmpdir(), "kaso-db-")), "
 describe("openDatabase", () => {
   it("creates its folder, seeds a new catalogue once and keeps later changes", () => {
     const file = fileIn("kaso.sqlite");
-    const first = openDatabase(file);
+    const first = openDatabase(file, demoContent);
     expect(listChannels(first)).toEqual(demoChannels);
     deleteChannel(first, demoChannels[0].url);
     insertChannel(first, {
@@ -23,7 +24,7 @@ describe("openDatabase", () => {
     });
     first.close();
 
-    const again = openDatabase(file);
+    const again = openDatabase(file, demoContent);
     const channels = listChannels(again);
     expect(channels.map((c) => c.url)).not.toContain(demoChannels[0].url);
     expect(channels.at(-1)).toMatchObject({
@@ -36,7 +37,7 @@ describe("openDatabase", () => {
 
   it("moves demo channels seeded with recording addresses to their live addresses", () => {
     const file = fileIn("old.sqlite");
-    openDatabase(file).close();
+    openDatabase(file, demoContent).close();
     const raw = new Database(file);
     raw.exec("UPDATE channels SET url = replace(url, '/streams/live/', '/streams/')");
     raw
@@ -47,7 +48,7 @@ describe("openDatabase", () => {
     raw.pragma("user_version = 1");
     raw.close();
 
-    const db = openDatabase(file);
+    const db = openDatabase(file, demoContent);
     const urls = listChannels(db).map((c) => c.url);
     expect(urls).toEqual([
       ...demoChannels.map((c) => c.url),
@@ -59,13 +60,19 @@ describe("openDatabase", () => {
     db.close();
   });
 
+  it("knows no demo content of its own: opened without any, the catalogue starts empty", () => {
+    const db = openDatabase(fileIn("bare.sqlite"));
+    expect(listChannels(db)).toEqual([]);
+    db.close();
+  });
+
   it("refuses a file made by a newer server and leaves it untouched", () => {
     const file = fileIn("new.sqlite");
-    openDatabase(file).close();
+    openDatabase(file, demoContent).close();
     const raw = new Database(file);
     raw.pragma("user_version = 99");
     raw.close();
-    expect(() => openDatabase(file)).toThrow(/newer than this server/);
+    expect(() => openDatabase(file, demoContent)).toThrow(/newer than this server/);
     const check = new Database(file);
     expect(check.pragma("user_version", { simple: true })).toBe(99);
     check.close();

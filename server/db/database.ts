@@ -1,10 +1,16 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { liveFolders, livePath, type LiveFolder } from "../demo/livePlaylist.ts";
-import { seedDemoChannels } from "../demo/seed.ts";
 
 export type Db = Database.Database;
+
+/** What the caller keeps in the database besides the schema: the demo catalogue, for one. */
+export interface DatabaseContent {
+  /** Fills a new database, in the transaction that creates its tables. */
+  onCreate?(db: Db): void;
+  /** Brings the content along after a schema step (numbered from 1), in that step's transaction. */
+  afterStep?(db: Db, step: number): void;
+}
 
 // Each step moves the schema one version on; PRAGMA user_version records how far a file got.
 const migrations: ((db: Db) => void)[] = [
@@ -40,20 +46,9 @@ const migrations: ((db: Db) => void)[] = [
         created_at TEXT NOT NULL
       );
     `);
-    // A new catalogue starts with the demo channels; later starts keep what the admin changed.
-    seedDemoChannels(db);
   },
-  // The demo HLS channels were seeded with their recordings' addresses, which end after 8 s.
-  (db) => {
-    const move = db.prepare("UPDATE OR IGNORE channels SET url = ? WHERE id = ?");
-    const rows = db.prepare("SELECT id, url FROM channels WHERE url LIKE '/streams/%'").all();
-    for (const { id, url } of rows as { id: number; url: string }[]) {
-      const vod = /^\/streams\/([a-z]+)\/index\.m3u8((?:\?.*)?)$/.exec(url);
-      if (vod && (liveFolders as readonly string[]).includes(vod[1])) {
-        move.run(livePath(vod[1] as LiveFolder) + vod[2], id);
-      }
-    }
-  },
+  // No schema change: the step where the demo content moved its stream addresses.
+  () => {},
   // Device tokens the server issued to browsers, so their delivery streams survive a restart.
   (db) => {
     db.exec(`
@@ -65,13 +60,13 @@ const migrations: ((db: Db) => void)[] = [
   },
 ];
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, content: DatabaseContent = {}): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   try {
-    migrate(db);
+    migrate(db, content);
   } catch (error) {
     db.close();
     throw error;
@@ -79,7 +74,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, content: DatabaseContent): void {
   const current = db.pragma("user_version", { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
@@ -87,6 +82,8 @@ function migrate(db: Db): void {
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
       migrations[version](db);
+      if (version === 0) content.onCreate?.(db);
+      content.afterStep?.(db, version + 1);
       // PRAGMA takes no bound parameters; the value is our own loop counter.
       db.pragma(`user_version = ${version + 1}`);
     })();

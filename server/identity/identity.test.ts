@@ -1,6 +1,6 @@
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../src/settings.ts";
+import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../shared/developmentDefaults.ts";
 import { startScriptedServer, type ScriptedServer } from "../../src/test/scriptedServer.ts";
 import { apiKey, startServer, type Running } from "../test/harness.ts";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../src/settings.ts";
+import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../shared/developmentDefaults.ts";
 import { adminEmail, apiKey, startServer, type Running } from "../test/harness.ts";
 
 let s: Running;

@@ -1,6 +1,6 @@
 import { createLocalJWKSet, decodeProtectedHeader, jwtVerify, type JSONWebKeySet } from "jose";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../src/settings.ts";
+import { DEVELOPMENT_ADMIN_GOOGLE_ID } from "../../shared/developmentDefaults.ts";
 import { DEV_AUDIENCE, DEV_ISSUER } from "../identity/devIssuer.ts";
 import { startServer, type Running } from "../test/harness.ts";
 

@@ -1,6 +1,9 @@
 import { buildServer, type Server } from "../app.ts";
 import { loadSettings } from "../settings.ts";
-import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../../src/settings.ts";
+import {
+  DEVELOPMENT_ADMIN_GOOGLE_ID,
+  DEVELOPMENT_API_KEY,
+} from "../../shared/developmentDefaults.ts";
 
 export const apiKey = DEVELOPMENT_API_KEY;
 export const adminEmail = "admin@kaso.example";

@@ -5,7 +5,7 @@ import { platform } from "../platform";
 import { settings } from "../settings";
 import { toast } from "../ui/overlay";
 import { answerText } from "./answerText";
-import { exceptionText } from "./exceptionText";
+import { exceptionText } from "../exceptionText";
 import { currentIdToken } from "./idToken";
 
 export interface BackendOptions {

@@ -7,7 +7,7 @@ import { platform } from "../platform";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { isSignedIn } from "../store/session";
-import { exceptionText } from "./exceptionText";
+import { exceptionText } from "../exceptionText";
 
 /** A token closer than this to its expiry is renewed before it is sent. */
 export const REFRESH_MARGIN_MS = 5 * 60_000;

@@ -5,12 +5,12 @@ import { debugLog } from "../log";
 import { platform } from "../platform";
 import { SignInCancelledError, type GoogleAccount } from "../platform/types";
 import { settings } from "../settings";
-import { LocalStoreKeys } from "../store/keys";
+import { LocalStoreKeys, SessionKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { toast } from "../ui/overlay";
 import { googleAuth, type BackendOptions } from "./backendClient";
 import { modelText, type DeviceInfoMap } from "./deviceIdentity";
-import { exceptionText } from "./exceptionText";
+import { exceptionText } from "../exceptionText";
 import { forgetIdToken, rememberIdToken } from "./idToken";
 
 export interface DeviceIdentity {
@@ -94,15 +94,7 @@ function clearSession(store: LocalStore): void {
   void platform()
     .googleSignIn.signOut()
     .catch(() => undefined);
-  for (const key of [
-    LocalStoreKeys.email,
-    LocalStoreKeys.displayName,
-    LocalStoreKeys.avatar,
-    LocalStoreKeys.google_id,
-    LocalStoreKeys.login,
-  ]) {
-    store.write(key, null);
-  }
+  for (const key of SessionKeys) store.write(key, null);
 }
 
 /** Forgets the chosen account and clears the session; the Google answer is not waited for. */

@@ -2,20 +2,19 @@
 // notch bar. A page switched away from is discarded and built anew when selected again.
 import { useState } from "react";
 import { NotchNavBar } from "./NotchNavBar";
-import { mainScreens, type MainScreen } from "./routes";
+import { screenPage, type MainScreen } from "./routes";
 
 const items = [0xe318, 0xe25b, 0xe2ea, 0xe57f];
 const pages: MainScreen[] = ["channelGroups", "favourites", "playlists", "profile"];
 
 export function HomeScreen() {
   const [pageIndex, setPageIndex] = useState(0);
-  const page = mainScreens[pages[pageIndex] ?? "channelGroups"];
   return (
     <div
       style={{ height: "100%", display: "flex", flexDirection: "column", background: "#0e0e0e" }}
     >
       <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }} key={pageIndex}>
-        {page()}
+        {screenPage(pages[pageIndex] ?? "channelGroups")}
       </div>
       <NotchNavBar items={items} onTap={setPageIndex} />
     </div>

@@ -1,19 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { PageStack } from "../ui/PageStack";
-import { resetNavigationForTests } from "../ui/navigator";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { startApp, topPage } from "../test/appHarness";
 import { channelGroupsPage } from "./routes";
 
 function clickInTopPage(label: string) {
-  const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
-  fireEvent.click(within(top).getByRole("button", { name: label }));
+  fireEvent.click(within(topPage()).getByRole("button", { name: label }));
 }
+
+const openChannelGroups = () =>
+  startApp([{ element: channelGroupsPage(), name: "ChannelGroupsScreen" }]);
 
 describe("page header navigation", () => {
   it("returns to a screen already on the stack instead of pushing another copy", async () => {
-    const nav = resetNavigationForTests();
-    render(<PageStack />);
-    act(() => void nav.push(channelGroupsPage(), { name: "ChannelGroupsScreen" }));
+    const nav = await openChannelGroups();
     await act(async () => clickInTopPage("Favourites"));
     await act(async () => clickInTopPage("Playlists"));
     const favourites = nav.pages()[1];
@@ -31,10 +30,8 @@ describe("page header navigation", () => {
     expect(nav.pages().map((p) => p.name)).toEqual(["ChannelGroupsScreen"]);
   });
 
-  it("leaves out the screen's own action and ends with the close action", () => {
-    const nav = resetNavigationForTests();
-    render(<PageStack />);
-    act(() => void nav.push(channelGroupsPage(), { name: "ChannelGroupsScreen" }));
+  it("leaves out the screen's own action and ends with the close action", async () => {
+    await openChannelGroups();
     const header = screen.getByRole("navigation", { name: "Navigation" });
     const labels = within(header)
       .getAllByRole("button")

@@ -4,6 +4,7 @@ import animationUrl from "../../assets/loader/loginAinimations.json?url";
 import logoUrl from "../../assets/images/logo.png";
 import { appVersion } from "../appInfo";
 import { platform } from "../platform";
+import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { replaceWithChannelGroups } from "./routes";
 import "@fontsource/poppins/600.css";
@@ -46,7 +47,7 @@ export function StartScreen() {
   useEffect(() => {
     void platform().orientation.setPreferred(["landscapeLeft"]);
     const timer = setTimeout(() => {
-      new LocalStore().write("popup", true);
+      new LocalStore().write(LocalStoreKeys.popup, true);
       void replaceWithChannelGroups();
     }, START_SCREEN_MS);
     return () => clearTimeout(timer);

@@ -2,6 +2,7 @@
 // asynchronous ones only reach the debug log. The application keeps running either way.
 import type { CrashReportingService } from "../platform/types";
 import { devLog } from "../log";
+import { exceptionText } from "../exceptionText";
 
 let reporter: CrashReportingService | undefined;
 
@@ -19,7 +20,7 @@ export function reportFrameworkError(
   where: string,
   information: string[] = [],
 ): void {
-  devLog(`${where}: ${error instanceof Error ? error.message : String(error)}`, {
+  devLog(`${where}: ${exceptionText(error)}`, {
     name: "framework",
     error,
   });
@@ -36,12 +37,9 @@ export function installGlobalErrorLogging(target: Window = window): void {
     event.preventDefault();
   });
   target.addEventListener("unhandledrejection", (event) => {
-    devLog(
-      `Unhandled exception: ${String(event.reason instanceof Error ? event.reason.message : event.reason)}`,
-      {
-        name: "async",
-      },
-    );
+    devLog(`Unhandled exception: ${exceptionText(event.reason)}`, {
+      name: "async",
+    });
     event.preventDefault();
   });
 }

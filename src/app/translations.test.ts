@@ -6,8 +6,35 @@ import {
   currentLanguage,
   resetLanguageForTests,
   tr,
+  UNTRANSLATED_KEYS,
+  type MessageKey,
 } from "./translations";
 
+const TRANSLATED = [
+  "IPTV_Channels",
+  "Providers",
+  "You_haven_added_IPTV_provider",
+  "Import_M3U_File",
+  "Favorite_Channels",
+  "Remove",
+  "Favorite",
+  "IPTV_List",
+  "Item_removed_successfully",
+  "Add_New_IPTV",
+  "Channels_saved_successfully",
+  "Loading",
+  "Failed_to_fetch_channels",
+  "An_error_occurred",
+  "Add_New_IPTV_from_URL",
+  "IPTV_from_TEXT",
+  "IPTV_from_Storage",
+  "You_need_Update_App",
+  "Name",
+  "Cancel",
+  "Add",
+  "IPTV_Text",
+  "Other_channels",
+];
 const ENGLISH_ONLY = ["Username", "Password", "Import_m3u_with_username_and_password"];
 
 function captureLog(run: () => void): string[] {
@@ -44,16 +71,9 @@ describe("TranslationTable", () => {
     for (const texts of Object.values(TranslationTable)) expect(Object.isFrozen(texts)).toBe(true);
   });
 
-  const english = Object.keys(TranslationTable.en);
   it.each(Object.keys(TranslationTable))("%s has its keys in the English order", (code) => {
     const keys = Object.keys(TranslationTable[code]);
-    if (code === "en") {
-      expect(keys).toHaveLength(26);
-      expect(keys.slice(-3)).toEqual(ENGLISH_ONLY);
-    } else {
-      expect(keys).toHaveLength(23);
-      expect(keys).toEqual(english.filter((key) => !ENGLISH_ONLY.includes(key)));
-    }
+    expect(keys).toEqual(code === "en" ? [...TRANSLATED, ...ENGLISH_ONLY] : TRANSLATED);
   });
 });
 
@@ -85,7 +105,7 @@ describe("tr", () => {
     ["ru", "Name", "Имя"],
     ["en", "Other_channels", "Other channels"],
     ["zh", "Other_channels", "其他频道"],
-  ])("%s %s -> %j", (code, key, text) => {
+  ] satisfies [string, MessageKey, string][])("%s %s -> %j", (code, key, text) => {
     applyLanguage(code);
     expect(tr(key)).toBe(text);
   });
@@ -101,8 +121,17 @@ describe("tr", () => {
     ["en", "constructor"],
   ])("%s returns the key %j unchanged", (code, key) => {
     applyLanguage(code);
-    expect(tr(key)).toBe(key);
+    // Keys outside MessageKey too: a text from elsewhere must come back as it is.
+    expect(tr(key as MessageKey)).toBe(key);
   });
+
+  it.each(Object.keys(TranslationTable))(
+    "%s has no text for a key listed as untranslated",
+    (code) => {
+      for (const key of UNTRANSLATED_KEYS)
+        expect(Object.hasOwn(TranslationTable[code], key)).toBe(false);
+    },
+  );
 });
 
 describe("applyLanguage", () => {

@@ -8,36 +8,54 @@ function frozen(table: Record<string, Record<string, string>>): Readonly<Record<
   return Object.freeze(table);
 }
 
+const english = {
+  IPTV_Channels: "IPTV Channels",
+  Providers: "Providers",
+  You_haven_added_IPTV_provider: "Added an IPTV provider yet ",
+  Import_M3U_File: "Import M3U File",
+  Favorite_Channels: "Favorite Channels",
+  Remove: "Remove",
+  Favorite: "Favorite",
+  IPTV_List: "IPTV List",
+  Item_removed_successfully: "Item removed successfully!",
+  Add_New_IPTV: "Add New IPTV",
+  Channels_saved_successfully: "Channels saved successfully!",
+  Loading: "Loading...",
+  Failed_to_fetch_channels: "Failed to fetch channels.",
+  An_error_occurred: "An error occurred",
+  Add_New_IPTV_from_URL: "Add New IPTV from URL",
+  IPTV_from_TEXT: "IPTV from TEXT",
+  IPTV_from_Storage: "IPTV from Storage",
+  You_need_Update_App: "You Need Update App !",
+  Name: "Name",
+  Cancel: "Cancel",
+  Add: "Add",
+  IPTV_Text: "IPTV Text",
+  Other_channels: "Other channels",
+  Username: "Username",
+  Password: "Password",
+  Import_m3u_with_username_and_password: "Import M3U with Account",
+} as const;
+
+/** The keys that have texts. */
+export type TranslatedKey = keyof typeof english;
+
+/** Keys the screens show as they stand in every language: there is no translation for them. */
+export const UNTRANSLATED_KEYS = [
+  "Add Favorite Item Successfully",
+  "Item removed successfully",
+  "URL",
+  "Add New IPTV With Api Key",
+  "Add IPTV from Api Key",
+  "Channels_Change_successfully",
+] as const;
+
+/** What `tr` accepts, so a mistyped key fails the type check. */
+export type MessageKey = TranslatedKey | (typeof UNTRANSLATED_KEYS)[number];
+
 /** Language code -> message key -> text. Username, Password and the account import are English only. */
 export const TranslationTable: Readonly<Record<string, Texts>> = frozen({
-  en: {
-    IPTV_Channels: "IPTV Channels",
-    Providers: "Providers",
-    You_haven_added_IPTV_provider: "Added an IPTV provider yet ",
-    Import_M3U_File: "Import M3U File",
-    Favorite_Channels: "Favorite Channels",
-    Remove: "Remove",
-    Favorite: "Favorite",
-    IPTV_List: "IPTV List",
-    Item_removed_successfully: "Item removed successfully!",
-    Add_New_IPTV: "Add New IPTV",
-    Channels_saved_successfully: "Channels saved successfully!",
-    Loading: "Loading...",
-    Failed_to_fetch_channels: "Failed to fetch channels.",
-    An_error_occurred: "An error occurred",
-    Add_New_IPTV_from_URL: "Add New IPTV from URL",
-    IPTV_from_TEXT: "IPTV from TEXT",
-    IPTV_from_Storage: "IPTV from Storage",
-    You_need_Update_App: "You Need Update App !",
-    Name: "Name",
-    Cancel: "Cancel",
-    Add: "Add",
-    IPTV_Text: "IPTV Text",
-    Other_channels: "Other channels",
-    Username: "Username",
-    Password: "Password",
-    Import_m3u_with_username_and_password: "Import M3U with Account",
-  },
+  en: english,
   fr: {
     IPTV_Channels: "Chaînes IPTV",
     Providers: "Fournisseurs",
@@ -274,7 +292,7 @@ export function currentLanguage(): string {
 }
 
 /** The text of the key in the current language; the key itself when it has none. */
-export function tr(key: string): string {
+export function tr(key: MessageKey): string {
   // Own-property checks so keys like "constructor" never reach the object prototype.
   const texts = Object.hasOwn(TranslationTable, language) ? TranslationTable[language] : undefined;
   return texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : key;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelGrid } from "./ChannelGrid";
 import { ChannelTile } from "./ChannelTile";
 import { longPressMs } from "./okLongPress";
-import { installLayout } from "./testEnv.test-helper";
+import { installLayout } from "../test/appHarness";
 
 const COUNT = 100_000;
 

@@ -19,7 +19,7 @@ import {
   tileMetrics,
   type TileVariant,
 } from "./tileLayout";
-import { useElementWidth } from "./useElementSize";
+import { useElementWidth } from "./useWidth";
 import { useStableCallback } from "./useStableCallback";
 
 export interface ChannelGridProps {

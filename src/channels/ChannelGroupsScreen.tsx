@@ -22,10 +22,11 @@ import { categoryLabel } from "./categoryLabel";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
 import { ChannelSearchPage } from "./ChannelSearchPage";
 import { OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
+import { EmptyChannelView } from "./EmptyChannelView";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { showPromotionPopup } from "./PromotionPopup";
 import { openAddPlaylistScreen } from "../playlists/AddPlaylistScreen";
-import { useWindowWidth } from "./useElementSize";
+import { useWindowWidth } from "./useWidth";
 import "./channels.css";
 
 function logFailure(what: string) {
@@ -119,23 +120,20 @@ export function ChannelGroupsScreen() {
 
   if (store.read(LocalStoreKeys.groupedChannels) === false) {
     return (
-      <div className="channel-screen" data-view="empty">
-        {header}
-        <div className="empty-view">
-          <div className="empty-title">{tr("Providers")}</div>
-          <div className="empty-text" style={{ color: "rgba(255, 255, 255, 0.537)" }}>
-            {tr("You_haven_added_IPTV_provider")}
-          </div>
-          <button
-            type="button"
-            className="raised-button"
-            onClick={() => void openAddPlaylistScreen()}
-          >
-            {tr("Import_M3U_File")}
-          </button>
-        </div>
-        <BannerAdView />
-      </div>
+      <EmptyChannelView
+        header={header}
+        title={tr("Providers")}
+        textColour="rgba(255, 255, 255, 0.537)"
+        footer={<BannerAdView />}
+      >
+        <button
+          type="button"
+          className="raised-button"
+          onClick={() => void openAddPlaylistScreen()}
+        >
+          {tr("Import_M3U_File")}
+        </button>
+      </EmptyChannelView>
     );
   }
 

@@ -11,7 +11,7 @@ import {
   installLayout,
   renderApp,
   topPage,
-} from "./testEnv.test-helper";
+} from "../test/appHarness";
 
 const channels = [
   channel("BBC News", "UK"),

@@ -8,7 +8,7 @@ import { isAdministrator } from "./administrator";
 import { createChannelSearch } from "./channelSearch";
 import { HALF_BARRIER, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
-import { useWindowWidth } from "./useElementSize";
+import { useWindowWidth } from "./useWidth";
 import "./channels.css";
 import "./channelSearchPage.css";
 

@@ -17,7 +17,7 @@ import {
   renderApp,
   storedFavourites,
   topPage,
-} from "./testEnv.test-helper";
+} from "../test/appHarness";
 
 const store = () => new LocalStore();
 const titles = () =>

@@ -9,6 +9,7 @@ import { LocalStore } from "../store/localStore";
 import { Icon } from "../ui/Icon";
 import { useCurrentPage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
+import { EmptyChannelView } from "./EmptyChannelView";
 import { ChannelGrid } from "./ChannelGrid";
 import { ChannelTile, tileActions } from "./ChannelTile";
 import {
@@ -19,7 +20,7 @@ import {
   type StoredFavourite,
 } from "./favourites";
 import { openChannel, OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
-import { useWindowWidth } from "./useElementSize";
+import { useWindowWidth } from "./useWidth";
 import { showTileActions } from "./TileActionsDialog";
 import { useStableCallback } from "./useStableCallback";
 import "./channels.css";
@@ -90,15 +91,11 @@ export function FavouritesScreen() {
 
   if (empty) {
     return (
-      <div className="channel-screen" data-view="empty">
-        {header}
-        <div className="empty-view">
-          <div className="empty-title">{tr("Favorite")}</div>
-          <div className="empty-text" style={{ color: "rgba(255, 255, 255, 0.533)" }}>
-            {tr("You_haven_added_IPTV_provider")}
-          </div>
-        </div>
-      </div>
+      <EmptyChannelView
+        header={header}
+        title={tr("Favorite")}
+        textColour="rgba(255, 255, 255, 0.533)"
+      />
     );
   }
 

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectCrashReporting, resetCrashReportingForTests } from "../app/crashHandlers";
 import { onLog } from "../log";
 import { settings } from "../settings";
+import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { navigation } from "../ui/navigator";
 import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
-import { freshApp, installLayout, renderApp } from "./testEnv.test-helper";
+import { freshApp, installLayout, renderApp } from "../test/appHarness";
 
 const store = () => new LocalStore();
 const popupShown = () =>
@@ -15,7 +16,7 @@ const popupShown = () =>
     .some((p) => p.name === "PromotionPopup");
 
 async function openWithPopup() {
-  store().write("popup", true);
+  store().write(LocalStoreKeys.popup, true);
   renderApp(<ChannelGroupsScreen />, "ChannelGroupsScreen");
   await waitFor(() => expect(popupShown()).toBe(true));
 }
@@ -23,8 +24,11 @@ async function openWithPopup() {
 async function reopen() {
   navigation().popUntil(() => false);
   void navigation().push(<ChannelGroupsScreen />, { name: "ChannelGroupsScreen" });
-  // The popup would come after the first frame.
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+  const id = navigation().top()!.id;
+  // Settled once the new screen is drawn: the effect that would show the popup has run by then.
+  await waitFor(() =>
+    expect(document.querySelector(`[data-page-id="${id}"] .brand-title`)).not.toBeNull(),
+  );
 }
 
 beforeEach(async () => {

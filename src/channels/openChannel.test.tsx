@@ -5,7 +5,7 @@ import { installRemoteKeys } from "../ui/focus";
 import { navigation } from "../ui/navigator";
 import { ChannelGroupsScreen } from "./ChannelGroupsScreen";
 import { ChannelSearchPage } from "./ChannelSearchPage";
-import { cacheChannels, channel, freshApp, installLayout, renderApp } from "./testEnv.test-helper";
+import { cacheChannels, channel, freshApp, installLayout, renderApp } from "../test/appHarness";
 
 const news = channel("News One", "News");
 let uninstallKeys: () => void = () => {};

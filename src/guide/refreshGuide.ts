@@ -1,7 +1,7 @@
 // Downloads a playlist's guides in the background and replaces its stored guide. A refresh that
 // fails keeps the previous guide and only writes to the debug log: the guide is an extra, and
 // never costs the user a message or a wait.
-import { exceptionText } from "../account/exceptionText";
+import { exceptionText } from "../exceptionText";
 import { debugLog } from "../log";
 import { platform } from "../platform";
 import { discardBody } from "../platform/httpBody";

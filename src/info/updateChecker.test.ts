@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createWebHttp } from "../platform/web/http";
-import { PreferenceKeys } from "../store/keys";
+import { PreferenceKeys, type PreferenceKey } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
 import { refusedAddress } from "../test/scriptedServer";
 import { freshStores, type FreshStores } from "../test/stores";
@@ -60,9 +60,11 @@ function checker(
   });
 }
 
-async function remember(values: Partial<Record<string, string>>) {
+async function remember(values: Partial<Record<PreferenceKey, string>>) {
   const store = await PreferencesStore.open();
-  for (const [key, value] of Object.entries(values)) await store.writeText(key, value!);
+  for (const [key, value] of Object.entries(values) as [PreferenceKey, string][]) {
+    await store.writeText(key, value);
+  }
 }
 
 type Case = [

@@ -6,6 +6,7 @@ import { PreferenceKeys } from "../store/keys";
 import type { PreferencesStore } from "../store/preferencesStore";
 import { parseAppcast } from "./appcast";
 import { decideUpdate, type UpdateOffer } from "./updateDecision";
+import { exceptionText } from "../exceptionText";
 
 export const FEED_TIMEOUT_MS = 15_000;
 
@@ -45,10 +46,6 @@ async function readFeed(http: HttpService, address: string): Promise<string> {
   return new Response(response.body).text();
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createUpdateChecker(s: UpdateCheckerServices): UpdateChecker {
   const log = s.log ?? debugLog;
   const now = s.now ?? Date.now;
@@ -65,14 +62,14 @@ export function createUpdateChecker(s: UpdateCheckerServices): UpdateChecker {
     try {
       xml = await readFeed(s.http, s.feedAddress);
     } catch (error) {
-      log(`Update check: the appcast feed could not be read: ${reason(error)}`);
+      log(`Update check: the appcast feed could not be read: ${exceptionText(error)}`);
       return null;
     }
     let items;
     try {
       items = parseAppcast(xml);
     } catch (error) {
-      log(`Update check: the appcast feed could not be parsed: ${reason(error)}`);
+      log(`Update check: the appcast feed could not be parsed: ${exceptionText(error)}`);
       return null;
     }
     const offer = decideUpdate({
@@ -94,7 +91,7 @@ export function createUpdateChecker(s: UpdateCheckerServices): UpdateChecker {
   return {
     check() {
       checking ??= run().catch((error: unknown) => {
-        log(`Update check failed: ${reason(error)}`);
+        log(`Update check failed: ${exceptionText(error)}`);
         return null;
       });
       return checking;

@@ -7,6 +7,7 @@ import type { LocalNotification, PushMessage } from "../platform/types";
 import { LocalStoreKeys } from "../store/keys";
 import { LocalStore } from "../store/localStore";
 import { isSignedIn } from "../store/session";
+import { exceptionText } from "../exceptionText";
 
 /** The one notification the app shows: a new one replaces it. */
 export const FOREGROUND_NOTIFICATION_ID = 0;
@@ -99,7 +100,7 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
     if (notification.body === undefined) throw new Error("the notification has no body");
     await showForegroundNotification(notification.title, notification.body, payload);
   } catch (error) {
-    devLog(`Notification not shown: ${error instanceof Error ? error.message : String(error)}`, {
+    devLog(`Notification not shown: ${exceptionText(error)}`, {
       name: "push",
     });
   }

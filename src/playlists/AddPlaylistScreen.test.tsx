@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { PreferenceKeys } from "../store/keys";
@@ -12,7 +12,7 @@ import {
   startApp,
   storedList,
   topPage,
-} from "./screenTesting";
+} from "../test/appHarness";
 
 const playlist = '#EXTM3U\n#EXTINF:-1 tvg-id="a" group-title="News",A\nhttp://s/a.m3u8\n';
 
@@ -28,20 +28,20 @@ beforeEach(async () => {
 });
 
 async function openCard(label: string) {
-  await act(async () => fireEvent.click(topPage().getByRole("button", { name: label })));
+  await act(async () => fireEvent.click(within(topPage()).getByRole("button", { name: label })));
   expect(document.querySelector('[data-top="true"] [role="dialog"]')).not.toBeNull();
 }
 
 function type(label: string, text: string) {
-  fireEvent.change(topPage().getByLabelText(label), { target: { value: text } });
+  fireEvent.change(within(topPage()).getByLabelText(label), { target: { value: text } });
 }
 
 const press = (name: string | RegExp) =>
-  act(async () => fireEvent.click(topPage().getByRole("button", { name })));
+  act(async () => fireEvent.click(within(topPage()).getByRole("button", { name })));
 
 async function chooseType(type: string) {
   await press(/^Type /);
-  await act(async () => fireEvent.click(topPage().getByRole("option", { name: type })));
+  await act(async () => fireEvent.click(within(topPage()).getByRole("option", { name: type })));
 }
 
 /** Waits until the save flow has closed the add-playlist screen again. */
@@ -57,8 +57,11 @@ describe("add-playlist dialogs", () => {
     expect(pageNames()).toEqual(["PlaylistListScreen", "AddPlaylistScreen"]);
 
     await openCard("Add New IPTV from URL");
-    expect(topPage().getByLabelText("Name")).toHaveProperty("value", "Sport");
-    expect(topPage().getByLabelText("URL")).toHaveProperty("value", `${server.base}/sport.m3u`);
+    expect(within(topPage()).getByLabelText("Name")).toHaveProperty("value", "Sport");
+    expect(within(topPage()).getByLabelText("URL")).toHaveProperty(
+      "value",
+      `${server.base}/sport.m3u`,
+    );
     await press("Add");
     await saved();
 
@@ -78,7 +81,9 @@ describe("add-playlist dialogs", () => {
       await press("Cancel");
       await openCard(card);
       if (card === "Add IPTV from Api Key") {
-        expect(topPage().getByRole("button", { name: /^Type / }).textContent).toContain("M3U8");
+        expect(within(topPage()).getByRole("button", { name: /^Type / }).textContent).toContain(
+          "M3U8",
+        );
         type("URL", `${server.base}/one.m3u`);
       } else {
         type("URL", server.base);
@@ -103,7 +108,7 @@ describe("add-playlist dialogs", () => {
 
   it("shows and hides the password with the eye", async () => {
     await openCard("Import M3U with Account");
-    const field = () => topPage().getByLabelText("Password") as HTMLInputElement;
+    const field = () => within(topPage()).getByLabelText("Password") as HTMLInputElement;
     expect(field().type).toBe("password");
     await press("Show password");
     expect(field().type).toBe("text");
@@ -138,7 +143,7 @@ describe("add-playlist dialogs", () => {
     await openCard("IPTV from TEXT");
     type("IPTV Text", "#EXTM3U\n#EXTINF:-1,Lonely");
     await press("Add");
-    expect(topPage().getByLabelText("IPTV Text")).toHaveProperty(
+    expect(within(topPage()).getByLabelText("IPTV Text")).toHaveProperty(
       "value",
       "#EXTM3U\n#EXTINF:-1,Lonely",
     );

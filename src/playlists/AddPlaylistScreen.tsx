@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { tr } from "../app/translations";
+import { tr, type MessageKey } from "../app/translations";
 import { Icon, IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
 import { useCurrentPage } from "../ui/PageStack";
@@ -10,7 +10,7 @@ import { createPlaylistForm, type PlaylistForm } from "./playlistForm";
 import "./addPlaylist.css";
 
 interface Way {
-  labelKey: string;
+  labelKey: MessageKey;
   icon: number;
   open: (form: PlaylistForm, screenId: number) => Promise<unknown>;
 }

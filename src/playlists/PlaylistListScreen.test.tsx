@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
 import { LocalStoreKeys, PreferenceKeys } from "../store/keys";
@@ -15,7 +15,7 @@ import {
   startApp,
   storedList,
   topPage,
-} from "./screenTesting";
+} from "../test/appHarness";
 
 const server = scriptedServerForFile();
 const lines = logLinesOfEachTest();
@@ -36,7 +36,8 @@ async function openList(entries: string[], signedIn: boolean) {
 
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>("[data-playlist-card]"));
 const click = (el: Element) => act(async () => fireEvent.click(el));
-const button = (name: string, index = 0) => topPage().getAllByRole("button", { name })[index];
+const button = (name: string, index = 0) =>
+  within(topPage()).getAllByRole("button", { name })[index];
 
 describe("playlist list", () => {
   it("shows each name with its address as one star per character", async () => {
@@ -88,10 +89,10 @@ describe("playlist list", () => {
     await waitFor(async () => expect(await storedList()).toEqual([]));
     expect(cards()).toHaveLength(0);
     expect(new LocalStore().read(LocalStoreKeys.iptvList)).toBe(true);
-    expect(topPage().queryByText("Import M3U File")).toBeNull();
+    expect(within(topPage()).queryByText("Import M3U File")).toBeNull();
 
     await act(async () => void nav.push(<PlaylistListScreen />, { name: "PlaylistListScreen" }));
-    await waitFor(() => expect(topPage().getByText("Import M3U File")).toBeTruthy());
+    await waitFor(() => expect(within(topPage()).getByText("Import M3U File")).toBeTruthy());
     expect(new LocalStore().read(LocalStoreKeys.iptvList)).toBe(false);
   });
 

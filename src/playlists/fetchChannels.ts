@@ -1,7 +1,7 @@
 // The two ways the channel cache is filled: a playlist download, and pasted playlist text.
-import { exceptionText } from "../account/exceptionText";
+import { exceptionText } from "../exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
-import { tr } from "../app/translations";
+import { tr, type MessageKey } from "../app/translations";
 import { playlistGuide } from "../guide/playlistGuide";
 import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
@@ -34,7 +34,7 @@ let downloading = 0;
 export async function fetchChannels(
   address: string,
   key: string,
-  successMessageKey: string,
+  successMessageKey: MessageKey,
   move: ChannelPagesMove,
   options: FetchChannelsOptions = {},
 ): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 // The save flows of the address-based dialogs: store the entry, clear the fields, download.
-import { exceptionText } from "../account/exceptionText";
+import { exceptionText } from "../exceptionText";
 import { tr } from "../app/translations";
 import { debugLog } from "../log";
 import { PreferenceKeys } from "../store/keys";

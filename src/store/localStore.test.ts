@@ -95,14 +95,14 @@ describe("LocalStore", () => {
         ...files,
         write: async (name, text) => {
           await slow(2);
-          if (name === LOCAL_STORE_NEW_FILE) states.push(JSON.parse(text).n);
+          if (name === LOCAL_STORE_NEW_FILE) states.push(JSON.parse(text).email);
           await files.write(name, text);
         },
       },
     });
     const store = new LocalStore();
     for (let n = 1; n <= 12; n++) {
-      store.write("n", String(n));
+      store.write("email", String(n));
       if (n % 3 === 0) await slow(3);
     }
     await LocalStore.flushed();
@@ -111,7 +111,7 @@ describe("LocalStore", () => {
     expect([...numbers].sort((x, y) => x - y)).toEqual(numbers);
     expect(new Set(numbers).size).toBe(numbers.length);
     expect(numbers.at(-1)).toBe(12);
-    expect((await reloaded()).read("n")).toBe("12");
+    expect((await reloaded()).read("email")).toBe("12");
   });
 
   // Changes per write from a good main file: write new, rename main to backup, rename new to main.
@@ -126,60 +126,65 @@ describe("LocalStore", () => {
   ])(
     "a crash after %i file changes of two writes leaves a good copy holding %s",
     async (limit, expected) => {
-      new LocalStore().write("x", "0");
+      new LocalStore().write("displayName", "0");
       await LocalStore.flushed();
       const crashing = crashingAfter(stores.platform.documents, limit);
       stores.reload({ documents: crashing.service });
       const store = new LocalStore();
       await LocalStore.ready();
-      store.write("x", "1");
+      store.write("displayName", "1");
       await Promise.race([LocalStore.flushed(), crashing.crashed]);
-      store.write("x", "2");
+      store.write("displayName", "2");
       await Promise.race([LocalStore.flushed(), crashing.crashed]);
-      expect((await reloaded()).read("x")).toBe(expected);
+      expect((await reloaded()).read("displayName")).toBe(expected);
     },
   );
 
   it("replaces a damaged file by the last good copy, else starts empty", async () => {
     const files = stores.platform.documents;
     const store = new LocalStore();
-    store.write("x", "old");
+    store.write("displayName", "old");
     await LocalStore.flushed();
-    store.write("x", "new");
+    store.write("displayName", "new");
     await LocalStore.flushed();
 
-    await files.write(LOCAL_STORE_FILE, '{"x":"ne');
+    await files.write(LOCAL_STORE_FILE, '{"displayName":"ne');
     const recovered = await reloaded();
-    expect(recovered.read("x")).toBe("old");
+    expect(recovered.read("displayName")).toBe("old");
     await LocalStore.flushed();
-    expect(JSON.parse((await files.read(LOCAL_STORE_FILE)) ?? "")).toEqual({ x: "old" });
+    expect(JSON.parse((await files.read(LOCAL_STORE_FILE)) ?? "")).toEqual({ displayName: "old" });
     // The damaged file must not become the backup on the next write.
-    recovered.write("y", true);
+    recovered.write("popup", true);
     await LocalStore.flushed();
-    expect(JSON.parse((await files.read(LOCAL_STORE_FILE)) ?? "")).toEqual({ x: "old", y: true });
-    expect(JSON.parse((await files.read(LOCAL_STORE_BACKUP_FILE)) ?? "")).toEqual({ x: "old" });
+    expect(JSON.parse((await files.read(LOCAL_STORE_FILE)) ?? "")).toEqual({
+      displayName: "old",
+      popup: true,
+    });
+    expect(JSON.parse((await files.read(LOCAL_STORE_BACKUP_FILE)) ?? "")).toEqual({
+      displayName: "old",
+    });
 
     for (const damaged of ["[1,2]", "null", "", "\u0000\u0001"]) {
       await files.write(LOCAL_STORE_FILE, damaged);
       await files.write(LOCAL_STORE_BACKUP_FILE, "{");
-      expect((await reloaded()).read("x")).toBeUndefined();
+      expect((await reloaded()).read("displayName")).toBeUndefined();
     }
   });
 
   it("keeps values written before the load finished over the file's", async () => {
     const store = new LocalStore();
-    store.write("a", "stored");
-    store.write("b", "stored");
+    store.write("avatar", "stored");
+    store.write("email", "stored");
     await LocalStore.flushed();
     stores.reload();
     const early = new LocalStore();
-    early.write("b", "early");
-    expect(early.read("a")).toBeUndefined();
+    early.write("email", "early");
+    expect(early.read("avatar")).toBeUndefined();
     await LocalStore.ready();
-    expect(early.read("a")).toBe("stored");
-    expect(early.read("b")).toBe("early");
+    expect(early.read("avatar")).toBe("stored");
+    expect(early.read("email")).toBe("early");
     await LocalStore.flushed();
-    expect((await reloaded()).read("b")).toBe("early");
+    expect((await reloaded()).read("email")).toBe("early");
   });
 
   it("never overwrites a file it could not read", async () => {

@@ -1,7 +1,7 @@
 import { devLog } from "../log";
 import { platform } from "../platform";
 import type { DocumentFileService } from "../platform/types";
-import { LocalStoreKeys } from "./keys";
+import { LocalStoreKeys, type LocalStoreKey } from "./keys";
 import { loadContainer, removeContainer, saveContainer } from "./localStoreFile";
 
 /** Waits before the second and third attempt of a refused file write. */
@@ -121,13 +121,13 @@ function shared(): Container {
 
 export class LocalStore {
   /** The stored value, or undefined when absent or null. */
-  read(key: string): unknown {
+  read(key: LocalStoreKey): unknown {
     const value = shared().values.get(key);
     return value === null ? undefined : value;
   }
 
   /** Replaces the value at once; the file is written afterwards. */
-  write(key: string, value: LocalValue): void {
+  write(key: LocalStoreKey, value: LocalValue): void {
     shared().write(key, value);
   }
 

@@ -84,12 +84,15 @@ describe("PreferencesStore", () => {
     };
     stores.reload({ preferences: slowFirst });
     const prefs = await PreferencesStore.open();
-    const done = [prefs.writeText("k", "first"), prefs.writeText("k", "second")];
-    expect(prefs.readText("k")).toBe("second");
+    const done = [
+      prefs.writeText("lastVersionAlerted", "first"),
+      prefs.writeText("lastVersionAlerted", "second"),
+    ];
+    expect(prefs.readText("lastVersionAlerted")).toBe("second");
     await Promise.all(done);
     expect(saved).toEqual(["first", "second"]);
     stores.reload();
-    expect((await PreferencesStore.open()).readText("k")).toBe("second");
+    expect((await PreferencesStore.open()).readText("lastVersionAlerted")).toBe("second");
   });
 
   it("reports a failed save to its writer and still saves the next write", async () => {
@@ -103,11 +106,13 @@ describe("PreferencesStore", () => {
       },
     });
     const prefs = await PreferencesStore.open();
-    await expect(prefs.writeText("k", "lost")).rejects.toThrow(PreferenceWriteError);
-    expect(prefs.readText("k")).toBeUndefined();
-    await prefs.writeText("k", "kept");
+    await expect(prefs.writeText("lastVersionAlerted", "lost")).rejects.toThrow(
+      PreferenceWriteError,
+    );
+    expect(prefs.readText("lastVersionAlerted")).toBeUndefined();
+    await prefs.writeText("lastVersionAlerted", "kept");
     stores.reload();
-    expect((await PreferencesStore.open()).readText("k")).toBe("kept");
+    expect((await PreferencesStore.open()).readText("lastVersionAlerted")).toBe("kept");
   });
 
   it("puts the stored value back in memory when a full store refuses a write", async () => {
@@ -140,10 +145,10 @@ describe("PreferencesStore", () => {
       },
     });
     const prefs = await PreferencesStore.open();
-    const first = prefs.writeText("k", "first");
-    const second = prefs.writeText("k", "second");
+    const first = prefs.writeText("lastVersionAlerted", "first");
+    const second = prefs.writeText("lastVersionAlerted", "second");
     await expect(first).rejects.toThrow(PreferenceWriteError);
     await second;
-    expect(prefs.readText("k")).toBe("second");
+    expect(prefs.readText("lastVersionAlerted")).toBe("second");
   });
 });

@@ -1,5 +1,6 @@
 import { platform } from "../platform";
 import type { PreferenceStorage, PreferenceValue } from "../platform/types";
+import type { PreferenceKey } from "./keys";
 
 // Typed values (text, list of texts) kept in memory and persisted through the platform's
 // encrypted preference storage. One instance per process.
@@ -45,25 +46,25 @@ export class PreferencesStore {
     return opening;
   }
 
-  readText(key: string): string | undefined {
+  readText(key: PreferenceKey): string | undefined {
     const value = this.values.get(key);
     return typeof value === "string" ? value : undefined;
   }
 
   /** A copy: changing it changes nothing until it is written back. */
-  readTextList(key: string): string[] | undefined {
+  readTextList(key: PreferenceKey): string[] | undefined {
     const value = this.values.get(key);
     return Array.isArray(value) ? [...value] : undefined;
   }
 
   /** Replaces the value in memory at once; resolves when it is persisted. */
-  writeText(key: string, text: string): Promise<void> {
+  writeText(key: PreferenceKey, text: string): Promise<void> {
     this.values.set(key, text);
     return this.persist(key, text);
   }
 
   /** Replaces the value in memory at once; resolves when it is persisted. */
-  writeTextList(key: string, list: readonly string[]): Promise<void> {
+  writeTextList(key: PreferenceKey, list: readonly string[]): Promise<void> {
     const copy = [...list];
     this.values.set(key, copy);
     return this.persist(key, copy);

@@ -1,6 +1,7 @@
 // Stand-in for Google Mobile Ads in the browser build: the product's own house banner, described
 // by the back-end (a picture and a click-through address). No answer or no banner: it fails.
 import type { AdsService, BannerHandle, HttpService, UrlOpener } from "../types";
+import { exceptionText } from "../../exceptionText";
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -65,7 +66,7 @@ export function createWebAds(source: HouseBannerSource): AdsService {
         if (ended) return;
         ended = true;
         picture?.remove();
-        events.onFailed(error instanceof Error ? error.message : String(error));
+        events.onFailed(exceptionText(error));
       };
       describeBanner(source, abort.signal).then((banner) => {
         if (ended) return;

@@ -3,6 +3,7 @@
 import { EventSourceParserStream } from "eventsource-parser/stream";
 import { devLog } from "../../log";
 import type { PushMessage } from "../types";
+import { exceptionText } from "../../exceptionText";
 
 export interface PushStreamOptions {
   address: string;
@@ -92,7 +93,7 @@ export async function keepPushStreamOpen(o: PushStreamOptions): Promise<void> {
       devLog("The push stream ended", { name: "push" });
     } catch (error) {
       if (o.signal.aborted) return;
-      devLog(`Push stream: ${error instanceof Error ? error.message : String(error)}`, {
+      devLog(`Push stream: ${exceptionText(error)}`, {
         name: "push",
       });
     }

@@ -2,6 +2,7 @@
 // from the frame; whether a load failed is read from the frame where its page is on our origin,
 // and otherwise from a probe of the address, since a failed frame load fires "load" as well.
 import type { WebViewController, WebViewEvents, WebViewService } from "../types";
+import { exceptionText } from "../../exceptionText";
 
 export const WEB_VIEW_TIMEOUT_MS = 30_000;
 
@@ -27,7 +28,7 @@ function readableAddress(frame: HTMLIFrameElement): string | null {
 
 function description(error: unknown): string {
   if (error instanceof DOMException && error.name === "TimeoutError") return "no answer";
-  return error instanceof Error ? error.message : String(error);
+  return exceptionText(error);
 }
 
 interface NavigateEvent extends Event {

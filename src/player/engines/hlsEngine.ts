@@ -10,8 +10,6 @@ import {
 import { httpLoader } from "./hlsLoader";
 import type { AttachEngine } from "./types";
 
-export const hlsJsSupported = (): boolean => Hls.isSupported();
-
 const timeouts = new Set<string>([
   ErrorDetails.MANIFEST_LOAD_TIMEOUT,
   ErrorDetails.LEVEL_LOAD_TIMEOUT,

@@ -1,21 +1,28 @@
-// Shared set-up of the channel tests: real stores over a fresh fake IndexedDB, a clean page stack
-// and overlay, and a stand-in layout (happy-dom lays nothing out, so every box would be 0 x 0).
-import { render } from "@testing-library/react";
+// The one set-up for rendering the app in unit tests: real stores over a fresh fake IndexedDB, a
+// clean page stack, overlay and snack bar, a stand-in layout (happy-dom lays nothing out, so every
+// box would be 0 x 0), and helpers to read what the app shows and stored.
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { resetLanguageForTests } from "../app/translations";
 import type { Orientation } from "../platform/types";
 import { channelListToJson, type Channel } from "../store/channel";
-import { PreferenceKeys } from "../store/keys";
+import { PreferenceKeys, type LocalStoreKey } from "../store/keys";
 import { LocalStore, type LocalValue } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
-import { freshStores } from "../test/stores";
 import { LoadingOverlay } from "../ui/LoadingOverlay";
 import { PageStack } from "../ui/PageStack";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
 import { resetOverlayForTests } from "../ui/overlay";
+import { resetSnackBarForTests } from "../ui/snackBar";
+import { SnackBarHost } from "../ui/SnackBarHost";
+import type { ScriptedServer } from "./scriptedServer";
+import { freshStores } from "./stores";
 
 export const orientationRequests: Orientation[][] = [];
 
-export async function freshApp(local: Record<string, LocalValue> = {}): Promise<void> {
+export async function freshApp(
+  local: Partial<Record<LocalStoreKey, LocalValue>> = {},
+): Promise<void> {
   orientationRequests.length = 0;
   freshStores({
     orientation: {
@@ -24,11 +31,15 @@ export async function freshApp(local: Record<string, LocalValue> = {}): Promise<
       },
     },
   });
+  resetLanguageForTests();
   resetNavigationForTests();
   resetOverlayForTests();
+  resetSnackBarForTests();
   await LocalStore.ready();
   const store = new LocalStore();
-  for (const [key, value] of Object.entries(local)) store.write(key, value);
+  for (const [key, value] of Object.entries(local) as [LocalStoreKey, LocalValue][]) {
+    store.write(key, value);
+  }
 }
 
 export async function cacheChannels(channels: readonly Channel[] | string): Promise<void> {
@@ -81,15 +92,32 @@ export function installLayout(width = 1280, height = 720): void {
   };
 }
 
-/** The page stack and overlay as the app shell shows them, with a first page. */
-export function renderApp(first: ReactNode, name: string) {
-  void navigation().push(first, { name });
+/** The page stack, snack bar and overlay, as the app shell shows them. */
+function renderShell() {
   return render(
     <>
       <PageStack />
+      <SnackBarHost />
       <LoadingOverlay />
     </>,
   );
+}
+
+/** The app shown at a first page, over the state `freshApp` made. */
+export function renderApp(first: ReactNode, name: string) {
+  void navigation().push(first, { name });
+  return renderShell();
+}
+
+/** A fresh app showing the pages, bottom first. */
+export async function startApp(pages: { element: ReactNode; name: string }[]) {
+  await freshApp();
+  const nav = navigation();
+  renderShell();
+  await act(async () => {
+    for (const page of pages) void nav.push(page.element, { name: page.name });
+  });
+  return nav;
 }
 
 /** The top page's layer. */
@@ -103,3 +131,33 @@ export function topPage(): HTMLElement {
 export async function storedFavourites(): Promise<string[] | undefined> {
   return (await PreferencesStore.open()).readTextList(PreferenceKeys.channels);
 }
+
+export const pageNames = () =>
+  navigation()
+    .pages()
+    .map((p) => p.name);
+
+export function shownToast() {
+  const el = document.querySelector<HTMLElement>("[data-toast]");
+  return el && { kind: el.dataset.toast, text: el.textContent };
+}
+
+export async function storedList(): Promise<string[] | undefined> {
+  return (await PreferencesStore.open()).readTextList(PreferenceKeys.iptvList);
+}
+
+/** Answers every playlist request as a cross-origin playlist server must. */
+export function answerPlaylist(server: ScriptedServer, status: number, body: string) {
+  server.answer((_request, response) => {
+    response
+      .writeHead(status, { "access-control-allow-origin": "*", "content-type": "audio/x-mpegurl" })
+      .end(body);
+  });
+}
+
+/**
+ * The playlist requests the server received, without preflights, and without the programme
+ * guide an account playlist downloads in the background (it may arrive during the next test).
+ */
+export const playlistRequests = (server: ScriptedServer) =>
+  server.requests.filter((r) => r.method === "GET" && !r.path.includes("/xmltv.php?"));

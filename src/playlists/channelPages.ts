@@ -1,7 +1,6 @@
 // The page moves at the end of a successful import.
 import type { ReactNode } from "react";
-import { channelGroupsPage, screenNames } from "../app/routes";
-import { HomeScreen } from "../app/HomeScreen";
+import { channelGroupsPage, screenNames, screenPage } from "../app/routes";
 import { navigation } from "../ui/navigator";
 
 /** "replace": the calling screen makes way for the channel groups; "push": they open above it. */
@@ -31,5 +30,5 @@ export function showChannelGroups(kind: ChannelPagesMove, from?: number): number
 }
 
 export function replaceByHomeScreen(from?: number): number | undefined {
-  return move("replace", <HomeScreen />, "HomeScreen", from);
+  return move("replace", screenPage("home"), screenNames.home, from);
 }
