@@ -32,7 +32,15 @@ export const attachMpegts: AttachEngine = (video, address, onFatal, request) => 
       isLive: /\/live\//i.test(address),
       url: request.http.directAddress(address, request.headers),
     },
-    { enableWorker: true, lazyLoad: false, autoCleanupSourceBuffer: true },
+    {
+      enableWorker: true,
+      // Fast start: data reaches the demuxer as it arrives instead of after a 384 KB stash, and
+      // the download starts while the media source is still opening.
+      enableStashBuffer: false,
+      deferLoadAfterSourceOpen: false,
+      lazyLoad: false,
+      autoCleanupSourceBuffer: true,
+    },
   );
   player.on(
     mpegts.Events.ERROR,
