@@ -28,6 +28,7 @@ export const drivesChromium = true;
 
 const QUERY = "sports 1";
 const STARTS = 3;
+const QUICK_STARTS = 1;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mib = (bytes: number) => bytes / 1024 / 1024;
@@ -57,17 +58,37 @@ function plainScanMs(page: Page, titles: string[], query: string): Promise<numbe
   );
 }
 
-/** Median of three JSON.parse runs of the cache text, in the page. */
-function jsonParseMs(page: Page, text: string): Promise<number> {
-  return page.evaluate((t) => {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
+/**
+ * Median of three JSON.parse runs of the cache text after one more, in a page of its own (slowed down the same
+ * way) that fetches the text: big texts stay out of the protocol and out of the app's page.
+ */
+async function jsonParseMs(
+  browser: Browser,
+  playlists: PlaylistServer,
+  text: string,
+  cpuRate: number,
+): Promise<number> {
+  const url = playlists.serve("cache", text);
+  const page = await browser.newPage();
+  try {
+    await throttle(page, cpuRate);
+    // Any document of the playlists origin, so that the fetch stays on it.
+    await page.goto(`${playlists.base}/logo/0.png`);
+    return await page.evaluate(async (address) => {
+      const t = await (await fetch(address)).text();
+      // One parse first, so that the page's heap has grown to the list's size as the app's has.
       JSON.parse(t);
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[1];
-  }, text);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const start = performance.now();
+        JSON.parse(t);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[1];
+    }, url);
+  } finally {
+    await page.close();
+  }
 }
 
 async function listRows(
@@ -75,8 +96,9 @@ async function listRows(
   app: RunningApp,
   playlists: PlaylistServer,
   count: number,
-  cpuRate: number,
+  { quick, cpuRate }: BenchOptions,
 ): Promise<{ rows: BenchRow[]; tiles: number }> {
+  const rounds = quick ? QUICK_STARTS : STARTS;
   const channels = generateChannels(count, playlists.base);
   const url = playlists.serve(`${count}`, playlistText(channels));
   const label = count.toLocaleString("en");
@@ -89,11 +111,11 @@ async function listRows(
     await importPlaylist(page, url);
     await openChannelGroups(page);
     const starts: number[] = [];
-    for (let round = 0; round < STARTS; round++) starts.push(await restartToTiles(page));
+    for (let round = 0; round < rounds; round++) starts.push(await restartToTiles(page));
     const tiles = await page.locator('[data-top="true"] .channel-tile').count();
     const heap = await heapMegabytes(page);
     const text = cacheText(channels);
-    const parseMs = await jsonParseMs(page, text);
+    const parseMs = await jsonParseMs(browser, playlists, text, cpuRate);
 
     await openSearch(page);
     const samples = await typeQuery(page, QUERY);
@@ -107,7 +129,7 @@ async function listRows(
     const meanTarget = count >= 500_000 ? 10 : 5;
     const rows: BenchRow[] = [
       {
-        label: `start with ${label} cached channels: channel groups screen to first tiles (median of ${STARTS})`,
+        label: `start with ${label} cached channels: channel groups screen to first tiles (median of ${rounds})`,
         value: median(starts),
         unit: "ms",
         baselineLabel: "JSON.parse of the cache",
@@ -165,7 +187,7 @@ export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult
     const rows: BenchRow[] = [];
     let tiles = 0;
     for (const count of quick ? [100_000] : [100_000, 500_000]) {
-      const measured = await listRows(browser, app, playlists, count, cpuRate);
+      const measured = await listRows(browser, app, playlists, count, { quick, cpuRate });
       rows.push(...measured.rows);
       if (count === 100_000) tiles = measured.tiles;
     }

@@ -9,6 +9,7 @@ import { startBenchApp } from "./app";
 import { generatePlaylist } from "./playlist";
 
 const ROUNDS = 3;
+const QUICK_ROUNDS = 2;
 
 export const drivesChromium = true;
 
@@ -95,7 +96,7 @@ async function bareDownload(page: Page, url: string, key: string): Promise<numbe
   );
 }
 
-async function measure(channels: number, cpuRate: number): Promise<BenchRow[]> {
+async function measure(channels: number, cpuRate: number, rounds: number): Promise<BenchRow[]> {
   const playlist = generatePlaylist(channels);
   const app = await startBenchApp(playlist);
   const browser = await chromiumBrowser();
@@ -109,7 +110,7 @@ async function measure(channels: number, cpuRate: number): Promise<BenchRow[]> {
     await prepare(page, url, app.apiKey);
     const imports: Timing[] = [];
     const downloads: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       downloads.push(await bareDownload(page, url, app.apiKey));
       imports.push(await timedSelect(page));
     }
@@ -163,13 +164,13 @@ const chromiumBrowser = () =>
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
   const rows: BenchRow[] = [];
   for (const channels of quick ? [100_000] : [100_000, 500_000]) {
-    rows.push(...(await measure(channels, cpuRate)));
+    rows.push(...(await measure(channels, cpuRate, quick ? QUICK_ROUNDS : ROUNDS)));
   }
   return {
     title: `Playlist import in Chromium${modeTitle(cpuRate)}`,
     rows,
     notes: [
-      `${ROUNDS} rounds each, alternating; the app is the production build served by the reference back-end.`,
+      `${quick ? QUICK_ROUNDS : ROUNDS} rounds each, alternating; the app is the production build served by the reference back-end.`,
     ],
   };
 }

@@ -50,7 +50,7 @@ async function heapBytes(page: Page): Promise<number> {
 }
 
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
-  const rounds = quick ? 5 : 9;
+  const rounds = quick ? 3 : 9;
   const site = await startBenchSite();
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
@@ -95,6 +95,11 @@ export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult
       });
     }
 
+    const notes = [
+      "Target: first-frame ratio at most 1.1x; heap ratio about 1.0x (nothing kept per cycle).",
+    ];
+    // The quick run leaves the memory cycles out.
+    if (quick) return { title: `Player: opening a channel${modeTitle(cpuRate)}`, rows, notes };
     const page = await context.newPage();
     await throttle(page, cpuRate);
     await page.goto(`${site.base}/index.html`);
@@ -124,7 +129,7 @@ export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult
       title: `Player: opening a channel, and memory over open/close cycles${modeTitle(cpuRate)}`,
       rows,
       notes: [
-        "Target: first-frame ratio at most 1.1x; heap ratio about 1.0x (nothing kept per cycle).",
+        ...notes,
         `Heap measured after ${warmUpCycles} warm-up cycles, after forced garbage collection.`,
         `Video elements left in the page after the cycles: ${videos}.`,
       ],
