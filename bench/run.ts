@@ -80,10 +80,17 @@ function entry(row: BenchRow, suffix: string): ReportEntry {
 const sections: string[] = [];
 const report: ReportEntry[] = [];
 for (const name of names) {
-  const mod = (await import(pathToFileURL(join(here, name, "index.ts")).href)) as {
-    run: Benchmark;
-    drivesChromium?: boolean;
-  };
+  let mod: { run: Benchmark; drivesChromium?: boolean };
+  try {
+    mod = (await import(pathToFileURL(join(here, name, "index.ts")).href)) as typeof mod;
+  } catch (error) {
+    // A benchmark that cannot even load fails alone; the others still run and report.
+    const text = `### ${name}\n\nfailed to load: ${(error as Error).message}`;
+    console.error(text);
+    sections.push(text);
+    process.exitCode = 1;
+    continue;
+  }
   const modes: BenchOptions[] = [{ quick, cpuRate: 1 }];
   if (mod.drivesChromium) modes.push({ quick, cpuRate: TV_CPU_RATE });
   for (const options of modes) {
