@@ -15,7 +15,7 @@ export interface ServedSite {
   base: string;
   server: Server;
   settings: ServerSettings;
-  /** Stops the server and removes the served folder. */
+  /** Stops the server (and removes the served folder, unless it is the shared app build). */
   close(): Promise<void>;
 }
 
@@ -35,6 +35,7 @@ export async function serveFolder(
   dist: string,
   port = 0,
   routes?: (server: Server, settings: ServerSettings) => void,
+  removeOnClose = true,
 ): Promise<ServedSite> {
   const settings = loadSettings({
     SERVER_PORT: String(port),
@@ -51,17 +52,18 @@ export async function serveFolder(
     settings,
     close: async () => {
       await server.close();
-      rmSync(dist, { recursive: true, force: true });
+      if (removeOnClose) rmSync(dist, { recursive: true, force: true });
     },
   };
 }
 
-/** Builds the app for a back-end on a free port and serves it from that back-end. */
-export async function startBuiltApp(
-  routes?: (server: Server, settings: ServerSettings) => void,
-): Promise<ServedSite> {
+// One build per run: every benchmark serving the app (and each of its modes) shares it.
+let built: Promise<{ dist: string; port: number }> | undefined;
+
+async function buildApp(): Promise<{ dist: string; port: number }> {
   const port = await freePort();
   const dist = mkdtempSync(join(tmpdir(), "kaso-bench-app-"));
+  process.once("exit", () => rmSync(dist, { recursive: true, force: true }));
   const previous = process.env.BACKEND_PORT;
   process.env.BACKEND_PORT = String(port);
   try {
@@ -75,5 +77,14 @@ export async function startBuiltApp(
     if (previous === undefined) delete process.env.BACKEND_PORT;
     else process.env.BACKEND_PORT = previous;
   }
-  return serveFolder(dist, port, routes);
+  return { dist, port };
+}
+
+/** Serves the app, built once per run for a back-end on a free port, from that back-end. */
+export async function startBuiltApp(
+  routes?: (server: Server, settings: ServerSettings) => void,
+): Promise<ServedSite> {
+  built ??= buildApp();
+  const { dist, port } = await built;
+  return serveFolder(dist, port, routes, false);
 }

@@ -10,6 +10,21 @@ export const startApp = (): Promise<RunningApp> => startBuiltApp();
 export async function newAppPage(browser: Browser): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.addInitScript("globalThis.__name = (f) => f;");
+  // From the channel groups screen's arrival in the page to the frame after the one that first
+  // drew its tiles.
+  await page.addInitScript(`(() => {
+    let arrived = 0;
+    const observer = new MutationObserver(() => {
+      // The promotion popup may already lie over it.
+      const screen = document.querySelector('[data-page="ChannelGroupsScreen"]');
+      if (!screen) return;
+      if (!arrived) arrived = performance.now();
+      if (!screen.querySelector(".channel-tile")) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.firstTilesAfter = performance.now() - arrived));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })();`);
   return page;
 }
 
@@ -19,15 +34,19 @@ async function waitForTop(page: Page, name: string, timeout = 30_000) {
   await page.waitForSelector(`[data-top="true"][data-page="${name}"]`, { timeout });
 }
 
-/** Past the start screen, with the promotion closed for good. */
-export async function openApp(page: Page, base: string): Promise<void> {
-  await page.goto(base + "/");
+async function closePromotion(page: Page): Promise<void> {
   await page.waitForSelector('[data-page="PromotionPopup"]', { timeout: 15_000 });
   await page
     .locator('[data-page="PromotionPopup"]')
     .getByRole("button", { name: "Close", exact: true })
     .click();
   await waitForTop(page, "ChannelGroupsScreen");
+}
+
+/** Past the start screen, with the promotion closed. */
+export async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(base + "/");
+  await closePromotion(page);
 }
 
 /** Adds a playlist by address from the playlist list; ends back on the list once it is cached. */
@@ -71,6 +90,19 @@ export function openChannelGroups(page: Page): Promise<number> {
         requestAnimationFrame(tick);
       }),
   );
+}
+
+/** Reloads the app with its cache; ms from its channel groups screen to their first tiles. */
+export async function restartToTiles(page: Page): Promise<number> {
+  await page.reload();
+  const at = await page.waitForFunction(
+    () => (window as unknown as { firstTilesAfter?: number }).firstTilesAfter,
+    undefined,
+    { timeout: 120_000 },
+  );
+  const ms = (await at.jsonValue()) as number;
+  await closePromotion(page);
+  return ms;
 }
 
 export async function openSearch(page: Page): Promise<void> {

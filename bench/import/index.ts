@@ -1,14 +1,17 @@
-// Import of a 100,000-channel playlist in the built app in Chromium: from the tap on a playlist
-// card to the channel groups' tabs on screen, against a bare download and strict decode of the
-// same playlist in the same page.
+// Import of a 100,000- and a 500,000-channel playlist in the built app in Chromium: from the tap on
+// a playlist card to the channel groups' tabs on screen, against a bare download and strict decode
+// of the same playlist in the same page.
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
-import type { BenchResult } from "../types";
+import { modeTitle, throttle } from "../throttle";
+import type { BenchOptions, BenchResult, BenchRow } from "../types";
 import { startBenchApp } from "./app";
 import { generatePlaylist } from "./playlist";
 
-const CHANNELS = 100_000;
 const ROUNDS = 3;
+const QUICK_ROUNDS = 2;
+
+export const drivesChromium = true;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const top = (page: Page) => page.locator('[data-top="true"]');
@@ -93,23 +96,21 @@ async function bareDownload(page: Page, url: string, key: string): Promise<numbe
   );
 }
 
-export async function run(): Promise<BenchResult> {
-  const playlist = generatePlaylist(CHANNELS);
+async function measure(channels: number, cpuRate: number, rounds: number): Promise<BenchRow[]> {
+  const playlist = generatePlaylist(channels);
   const app = await startBenchApp(playlist);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await chromiumBrowser();
   try {
     const page = await browser.newPage({
       baseURL: app.base,
       viewport: { width: 1280, height: 720 },
     });
+    await throttle(page, cpuRate);
     const url = app.base + app.playlistPath;
     await prepare(page, url, app.apiKey);
     const imports: Timing[] = [];
     const downloads: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; i < rounds; i++) {
       downloads.push(await bareDownload(page, url, app.apiKey));
       imports.push(await timedSelect(page));
     }
@@ -117,43 +118,59 @@ export async function run(): Promise<BenchResult> {
       baselineLabel: "bare download + strict decode",
       baseline: median(downloads),
     };
-    return {
-      title: `Playlist import in Chromium (${CHANNELS.toLocaleString("en")} channels, ${(
-        Buffer.byteLength(playlist) /
-        1024 /
-        1024
-      ).toFixed(1)} MB)`,
-      rows: [
-        {
-          label: "tap on the card to channel tabs on screen (median)",
-          value: median(imports.map((t) => t.tabs)),
-          unit: "ms",
-          ...baseline,
-        },
-        {
-          label: "tap on the card to channel tabs on screen (slowest round)",
-          value: Math.max(...imports.map((t) => t.tabs)),
-          unit: "ms",
-          ...baseline,
-        },
-        {
-          label: "tap to success toast: download, decode, parse (median)",
-          value: median(imports.map((t) => t.toast)),
-          unit: "ms",
-          ...baseline,
-        },
-        {
-          label: "longest gap between frames from the tap to the tabs (median)",
-          value: median(imports.map((t) => t.longestGap)),
-          unit: "ms",
-        },
-      ],
-      notes: [
-        `${ROUNDS} rounds each, alternating; the app is the production build served by the reference back-end.`,
-      ],
-    };
+    const size = `${channels.toLocaleString("en")} channels, ${(
+      Buffer.byteLength(playlist) /
+      1024 /
+      1024
+    ).toFixed(1)} MB`;
+    const k = `${channels / 1000}k`;
+    return [
+      {
+        label: `${size}: tap on the card to channel tabs on screen (median)`,
+        value: median(imports.map((t) => t.tabs)),
+        unit: "ms",
+        ...baseline,
+        name: `import-${k}-tabs`,
+        target: 3,
+      },
+      {
+        label: `${size}: tap on the card to channel tabs on screen (slowest round)`,
+        value: Math.max(...imports.map((t) => t.tabs)),
+        unit: "ms",
+        ...baseline,
+      },
+      {
+        label: `${size}: tap to success toast: download, decode, parse (median)`,
+        value: median(imports.map((t) => t.toast)),
+        unit: "ms",
+        ...baseline,
+      },
+      {
+        label: `${size}: longest gap between frames from the tap to the tabs (median)`,
+        value: median(imports.map((t) => t.longestGap)),
+        unit: "ms",
+        ...(channels === 100_000 ? { name: "import-longest-frame-gap-ms", target: 50 } : {}),
+      },
+    ];
   } finally {
     await browser.close();
     await app.close();
   }
+}
+
+const chromiumBrowser = () =>
+  chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+
+export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
+  const rows: BenchRow[] = [];
+  for (const channels of quick ? [100_000] : [100_000, 500_000]) {
+    rows.push(...(await measure(channels, cpuRate, quick ? QUICK_ROUNDS : ROUNDS)));
+  }
+  return {
+    title: `Playlist import in Chromium${modeTitle(cpuRate)}`,
+    rows,
+    notes: [
+      `${quick ? QUICK_ROUNDS : ROUNDS} rounds each, alternating; the app is the production build served by the reference back-end.`,
+    ],
+  };
 }

@@ -3,7 +3,7 @@
 import iptvPlaylistParser from "iptv-playlist-parser";
 import { parseM3U } from "@iptv/playlist";
 import { parseDownloadedPlaylist, parsePlaylist } from "../../src/playlists/m3uParser";
-import type { BenchResult, BenchRow } from "../types";
+import type { BenchOptions, BenchResult, BenchRow } from "../types";
 import { generatePlaylist } from "./generate";
 import { canMeasureHeap, medianMs, retainedHeap } from "./measure";
 
@@ -14,11 +14,13 @@ interface Contender {
 }
 
 const SPLIT = "text.split('\\n')";
+const WORKER = "m3uParser (worker: views, copied when posted)";
+const reportName = (channels: number) => `parse-${channels / 1000}k-worker`;
 const contenders: Contender[] = [
   { name: SPLIT, parse: (text) => text.split("\n") },
   { name: "m3uParser (page: channels own their strings)", parse: parseDownloadedPlaylist },
   {
-    name: "m3uParser (worker: views, copied when posted)",
+    name: WORKER,
     parse: (text) => parsePlaylist(text, "downloaded", { owned: false }),
   },
   { name: "iptv-playlist-parser", parse: (text) => iptvPlaylistParser.parse(text), peer: true },
@@ -32,19 +34,20 @@ const runsFor = (channels: number, peer: boolean) =>
 const mb = (bytes: number) => bytes / 1e6;
 const count = (n: number) => n.toLocaleString("en");
 
-export async function run(): Promise<BenchResult> {
+export async function run({ quick }: BenchOptions): Promise<BenchResult> {
   const rows: BenchRow[] = [];
   const notes: string[] = [];
   const throughput: string[] = [];
   const msAt = new Map<string, number>();
 
-  for (const channels of SIZES) {
+  for (const channels of quick ? [100_000] : SIZES) {
     const text = generatePlaylist(channels);
     const size = mb(Buffer.byteLength(text));
     const label = `${count(channels)} channels (${size.toFixed(1)} MB)`;
     let splitMs = 0;
     const speeds: string[] = [];
     for (const c of contenders) {
+      if (quick && c.peer) continue;
       const previous = msAt.get(c.name);
       // A peer that grew more than 25 times over 10 times the channels is quadratic.
       if (
@@ -68,6 +71,9 @@ export async function run(): Promise<BenchResult> {
         value: ms,
         unit: "ms",
         ...(c.name === SPLIT ? {} : { baselineLabel: SPLIT, baseline: splitMs }),
+        ...(c.name === WORKER && channels >= 100_000
+          ? { name: reportName(channels), target: 3.5 }
+          : {}),
       });
       if (canMeasureHeap && channels >= 100_000 && !c.peer) {
         const retained = retainedHeap(c.parse, text);
@@ -84,6 +90,7 @@ export async function run(): Promise<BenchResult> {
   }
 
   notes.unshift(...throughput);
+  if (quick) notes.push("Quick run: 100,000 channels only, without the npm peers.");
   notes.push(
     "Time is the median of several runs after a warm-up, each after a full collection (peers: one run at 100,000 and more).",
     "The page variant copies what each channel keeps (one fresh string per channel, shared categories), so the result does not hold the text; the worker variant leaves views into the text, which only lives in the worker, because posting the channels copies them anyway.",

@@ -2,14 +2,21 @@
 // after ten open/close cycles against after one.
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium.ts";
-import type { BenchResult, BenchRow } from "../types.ts";
+import { modeTitle, throttle } from "../throttle.ts";
+import type { BenchOptions, BenchResult, BenchRow } from "../types.ts";
 import { startBenchSite } from "./pages.ts";
 
+export const drivesChromium = true;
+
 const streams = [
-  { label: "demo HLS", path: "/streams/live/bars/index.m3u8", engine: "hls.js" },
-  { label: "demo MPEG-TS", path: "/streams/mpegts/pattern.ts", engine: "mpegts.js" },
+  { label: "demo HLS", path: "/streams/live/bars/index.m3u8", engine: "hls.js", name: "hls" },
+  {
+    label: "demo MPEG-TS",
+    path: "/streams/mpegts/pattern.ts",
+    engine: "mpegts.js",
+    name: "mpegts",
+  },
 ] as const;
-const rounds = 9;
 const settleMs = 1500;
 const warmUpCycles = 10;
 
@@ -42,7 +49,8 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
-export async function run(): Promise<BenchResult> {
+export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
+  const rounds = quick ? 3 : 9;
   const site = await startBenchSite();
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
@@ -58,6 +66,7 @@ export async function run(): Promise<BenchResult> {
       // Alternate fresh pages so both sides see the same warm server and cache state.
       for (let round = 0; round <= rounds; round++) {
         const appPage = await context.newPage();
+        await throttle(appPage, cpuRate);
         await appPage.goto(`${site.base}/index.html`);
         await appPage.evaluate(() => (window as unknown as BenchWindow).bench.ready!());
         // Both pages settle before the tap, as a page does while the user picks a channel.
@@ -65,6 +74,7 @@ export async function run(): Promise<BenchResult> {
         const a = await timeToFrame(appPage, url, stream.engine);
         await appPage.close();
         const barePage = await context.newPage();
+        await throttle(barePage, cpuRate);
         await barePage.goto(`${site.base}/bare.html`);
         await barePage.waitForTimeout(settleMs);
         const b = await timeToFrame(barePage, url, stream.engine);
@@ -80,10 +90,18 @@ export async function run(): Promise<BenchResult> {
         unit: "ms",
         baselineLabel: `bare ${stream.engine} page`,
         baseline: median(bare),
+        name: `player-${stream.name}-first-frame`,
+        target: 1.1,
       });
     }
 
+    const notes = [
+      "Target: first-frame ratio at most 1.1x; heap ratio about 1.0x (nothing kept per cycle).",
+    ];
+    // The quick run leaves the memory cycles out.
+    if (quick) return { title: `Player: opening a channel${modeTitle(cpuRate)}`, rows, notes };
     const page = await context.newPage();
+    await throttle(page, cpuRate);
     await page.goto(`${site.base}/index.html`);
     await page.evaluate(() => (window as unknown as BenchWindow).bench.ready!());
     const cycle = async () => {
@@ -108,10 +126,10 @@ export async function run(): Promise<BenchResult> {
     });
     const videos = await page.evaluate(() => document.querySelectorAll("video").length);
     return {
-      title: "Player: opening a channel, and memory over open/close cycles",
+      title: `Player: opening a channel, and memory over open/close cycles${modeTitle(cpuRate)}`,
       rows,
       notes: [
-        "Target: first-frame ratio at most 1.1x; heap ratio about 1.0x (nothing kept per cycle).",
+        ...notes,
         `Heap measured after ${warmUpCycles} warm-up cycles, after forced garbage collection.`,
         `Video elements left in the page after the cycles: ${videos}.`,
       ],

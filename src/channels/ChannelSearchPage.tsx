@@ -5,7 +5,7 @@ import type { Channel } from "../store/channel";
 import { IconButton } from "../ui/Icon";
 import { useClosePage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
-import { createChannelSearch } from "./channelSearch";
+import { channelSearchOf } from "./channelSearch";
 import { HALF_BARRIER, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { useWindowWidth } from "./useWidth";
@@ -17,7 +17,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   const [query, setQuery] = useState("");
   const body = useRef<HTMLDivElement>(null);
   const screenWidth = useWindowWidth();
-  const search = useMemo(() => createChannelSearch(channels.map((c) => c.title)), [channels]);
+  const search = useMemo(() => channelSearchOf(channels), [channels]);
   const results = useMemo(() => search(query), [search, query]);
   const administrator = isAdministrator();
   // Arrows stay inside a text field; at its edges they lead out: Down (or the search key) to the

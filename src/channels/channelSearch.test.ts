@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createChannelSearch } from "./channelSearch";
+import type { Channel } from "../store/channel";
+import { channelSearchOf, createChannelSearch } from "./channelSearch";
 
 const titles = [
   "BBC News",
@@ -10,6 +11,9 @@ const titles = [
   "Newsroom, Live",
   "",
   "ΣΟΦΟΣ",
+  // Lower-cased, the dotted capital I takes two characters: the titles after it still line up.
+  "İstanbul News",
+  "News 1 and news 12",
 ];
 
 function plain(query: string): number[] {
@@ -20,8 +24,8 @@ function plain(query: string): number[] {
 describe("channel search", () => {
   it("matches titles containing the query in any letter case, in list order", () => {
     const search = createChannelSearch(titles);
-    expect(search("NeWs")).toEqual([0, 2, 4, 5]);
-    expect(search("news")).toEqual([0, 2, 4, 5]);
+    expect(search("NeWs")).toEqual([0, 2, 4, 5, 8, 9]);
+    expect(search("news")).toEqual([0, 2, 4, 5, 8, 9]);
   });
 
   it("lists every title for the empty query", () => {
@@ -44,6 +48,13 @@ describe("channel search", () => {
       "on,",
       "σοφος",
       "x",
+      "ews",
+      "news",
+      "news 1",
+      "news 12",
+      "istanbul",
+      "i̇stanbul n",
+      "s 1",
     ];
     for (const query of session) expect(search(query), query).toEqual(plain(query));
   });
@@ -55,5 +66,13 @@ describe("channel search", () => {
 
   it("finds a query that occurs twice in one title once", () => {
     expect(createChannelSearch(["news news", "x"])("news")).toEqual([0]);
+  });
+
+  it("keeps one index per channel list", () => {
+    const list: Channel[] = [{ id: "", title: "Sky News", category: "", image: "", url: "" }];
+    const search = channelSearchOf(list);
+    expect(channelSearchOf(list)).toBe(search);
+    expect(channelSearchOf([...list])).not.toBe(search);
+    expect(search("news")).toEqual([0]);
   });
 });

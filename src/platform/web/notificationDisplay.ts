@@ -21,7 +21,7 @@ export interface NotificationDisplay {
 export const CLICK_MESSAGE = "notification-click";
 
 // The worker is built as its own file at the root; the development server serves its source.
-const workerScript = import.meta.env.DEV
+const workerScript = import.meta.env?.DEV
   ? "/src/platform/web/notificationWorker.ts"
   : "/notification-worker.js";
 

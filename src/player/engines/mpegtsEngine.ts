@@ -41,6 +41,10 @@ export const attachMpegts: AttachEngine = (video, address, onFatal, request) => 
       customLoader: onAndroid
         ? mpegtsLoaderOn(request.http, { headers: request.headers })
         : undefined,
+      // Fast start: data reaches the demuxer as it arrives instead of after a 384 KB stash, and
+      // the download starts while the media source is still opening.
+      enableStashBuffer: false,
+      deferLoadAfterSourceOpen: false,
       lazyLoad: false,
       autoCleanupSourceBuffer: true,
     },
