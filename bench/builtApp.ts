@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { buildServer, type Server } from "../server/app.ts";
 import { loadSettings, type ServerSettings } from "../server/settings.ts";
@@ -87,4 +88,30 @@ export async function startBuiltApp(
   built ??= buildApp();
   const { dist, port } = await built;
   return serveFolder(dist, port, routes, false);
+}
+
+/** Builds a benchmark's own pages (HTML files under `pageRoot`, by entry name) into a new folder. */
+export async function buildBenchPages(
+  pageRoot: string,
+  pages: Record<string, string> = { index: "index.html" },
+): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "kaso-bench-pages-"));
+  await build({
+    root: pageRoot,
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rolldownOptions: {
+        input: Object.fromEntries(
+          Object.entries(pages).map(([name, file]) => [name, join(pageRoot, file)]),
+        ),
+      },
+    },
+  });
+  return outDir;
 }

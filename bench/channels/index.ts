@@ -1,8 +1,9 @@
+import { launchChromium } from "../browser.ts";
+import { median } from "../stats.ts";
 // Channel browsing at scale, in the built app in Chromium against the reference back-end: the app
 // started with a cached 100,000- and 500,000-channel playlist up to its first tiles, search
 // keystrokes over those titles, and the page's JS heap. Baselines are measured in the same page.
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
+import { type Browser, type Page } from "@playwright/test";
 import { modeTitle, throttle } from "../throttle";
 import type { BenchOptions, BenchResult, BenchRow } from "../types";
 import {
@@ -30,7 +31,6 @@ const QUERY = "sports 1";
 const STARTS = 3;
 const QUICK_STARTS = 1;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mib = (bytes: number) => bytes / 1024 / 1024;
 
 async function heapMegabytes(page: Page): Promise<number> {
@@ -179,10 +179,7 @@ async function listRows(
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
   const app = await startApp();
   const playlists = await startPlaylistServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await launchChromium();
   try {
     const rows: BenchRow[] = [];
     let tiles = 0;

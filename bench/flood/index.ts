@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { Agent } from "node:http";
 import { fileURLToPath } from "node:url";
 import { DEVELOPMENT_API_KEY } from "../../shared/developmentDefaults";
+import { median } from "../stats.ts";
 import type { BenchResult, BenchRow } from "../types";
 import { get, type ClientOrder, type ClientReport } from "./client";
 
@@ -25,11 +26,6 @@ function post(base: string, path: string, body: unknown) {
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
 
 function ask(child: ChildProcess, what: "peak" | "reset"): Promise<number> {
   return new Promise((resolve) => {

@@ -1,16 +1,11 @@
+import { launchChromium } from "../browser.ts";
 // Reading a 100 MB XMLTV guide (about a million programmes, gzip) the way the app refreshes it in
 // Chromium, against a bare download, gunzip and decode of the same bytes in the same page; the
 // longest frame gap on the page meanwhile; and the read's peak heap against the kept window.
-import react from "@vitejs/plugin-react";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
-import { serveFolder } from "../builtApp";
+import { buildBenchPages, serveFolder } from "../builtApp";
+import { median } from "../stats.ts";
 import type { BenchResult } from "../types";
 import { generateGuide } from "./generate";
 import { measureReadMemory } from "./memory";
@@ -21,7 +16,6 @@ const ROUNDS = 3;
 const GUIDE_PATH = "/bench/guide.xml.gz";
 const pageRoot = fileURLToPath(new URL("./page", import.meta.url));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 interface Timing {
@@ -41,24 +35,13 @@ export async function run(): Promise<BenchResult> {
   const gzip = gzipSync(xml);
   const memory = await measureReadMemory(gzip, now);
 
-  const outDir = mkdtempSync(join(tmpdir(), "guide-bench-"));
-  await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "warn",
-    publicDir: false,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
+  const outDir = await buildBenchPages(pageRoot);
   const site = await serveFolder(outDir, 0, (server) => {
     server.app.get(GUIDE_PATH, (_request, reply) =>
       reply.header("content-type", "application/gzip").send(gzip),
     );
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ baseURL: site.base });
     await page.goto("/");

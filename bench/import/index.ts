@@ -1,8 +1,9 @@
+import { launchChromium } from "../browser.ts";
+import { median } from "../stats.ts";
 // Import of a 100,000- and a 500,000-channel playlist in the built app in Chromium: from the tap on
 // a playlist card to the channel groups' tabs on screen, against a bare download and strict decode
 // of the same playlist in the same page.
-import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
+import { type Page } from "@playwright/test";
 import { modeTitle, throttle } from "../throttle";
 import type { BenchOptions, BenchResult, BenchRow } from "../types";
 import { startBenchApp } from "./app";
@@ -13,7 +14,6 @@ const QUICK_ROUNDS = 2;
 
 export const drivesChromium = true;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const top = (page: Page) => page.locator('[data-top="true"]');
 
 async function toPlaylistList(page: Page) {
@@ -158,8 +158,7 @@ async function measure(channels: number, cpuRate: number, rounds: number): Promi
   }
 }
 
-const chromiumBrowser = () =>
-  chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+const chromiumBrowser = () => launchChromium();
 
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
   const rows: BenchRow[] = [];

@@ -1,7 +1,8 @@
+import { launchChromium } from "../browser.ts";
+import { median } from "../stats.ts";
 // Opening a channel in the app against a bare engine page on the same stream, and the JS heap
 // after ten open/close cycles against after one.
-import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium.ts";
+import { type Page } from "@playwright/test";
 import { modeTitle, throttle } from "../throttle.ts";
 import type { BenchOptions, BenchResult, BenchRow } from "../types.ts";
 import { startBenchSite } from "./pages.ts";
@@ -28,11 +29,6 @@ type BenchWindow = {
   };
 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function timeToFrame(page: Page, url: string, engine: string): Promise<number> {
   return page.evaluate(([u, e]) => (window as unknown as BenchWindow).bench.open(u, e), [
     url,
@@ -52,10 +48,7 @@ async function heapBytes(page: Page): Promise<number> {
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
   const rounds = quick ? 3 : 9;
   const site = await startBenchSite();
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });

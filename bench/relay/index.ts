@@ -1,10 +1,12 @@
 // What the relay costs: the first frame of a provider's HLS stream through it against the same
 // stream from the app's own origin, and its throughput against a direct loopback download.
-import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium.ts";
+import { launchChromium } from "../browser.ts";
+import { type Page } from "@playwright/test";
 import { startIptvProvider } from "../../e2e/fixtures/provider.ts";
 import { spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { startBenchSite } from "../player/pages.ts";
+import { median } from "../stats.ts";
 import type { BenchResult, BenchRow } from "../types.ts";
 
 const rounds = 9;
@@ -15,8 +17,6 @@ type BenchWindow = {
   bench: { ready: () => Promise<void>; open: (url: string) => Promise<number> };
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 async function firstFrame(page: Page, base: string, url: string): Promise<number> {
   await page.goto(`${base}/index.html`);
   await page.evaluate(() => (window as unknown as BenchWindow).bench.ready());
@@ -24,56 +24,11 @@ async function firstFrame(page: Page, base: string, url: string): Promise<number
   return page.evaluate((u) => (window as unknown as BenchWindow).bench.open(u), url);
 }
 
-// The provider and the downloader run in processes of their own, as they would on a network:
-// only the relay's own work is on the server's thread.
-const bulkProvider = `
-  import { createServer } from "node:http";
-  const total = ${throughputBytes};
-  const chunk = Buffer.alloc(1024 * 1024, 7);
-  const server = createServer((_req, res) => {
-    let sent = 0;
-    res.writeHead(200, { "content-length": String(total) });
-    const pump = () => {
-      while (sent < total) {
-        sent += chunk.length;
-        if (!res.write(chunk)) return;
-      }
-      res.end();
-    };
-    res.on("drain", pump);
-    pump();
-  });
-  server.listen(0, "127.0.0.1", () => console.log(server.address().port));
-`;
-
-// The least a relay can be in Node: one request upstream, its body piped into the answer.
-const bareProxy = `
-  import http from "node:http";
-  const target = process.argv[1];
-  const server = http.createServer((_req, res) => {
-    http.get(target, (up) => {
-      res.writeHead(up.statusCode, { "content-length": up.headers["content-length"] });
-      up.pipe(res);
-    });
-  });
-  server.listen(0, "127.0.0.1", () => console.log(server.address().port));
-`;
-
-const downloader = `
-  const t0 = performance.now();
-  const reader = (await fetch(process.argv[1])).body.getReader();
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-  }
-  if (total !== ${throughputBytes}) throw new Error("short download: " + total);
-  console.log(total / (1024 * 1024) / ((performance.now() - t0) / 1000));
-`;
-
-function node(script: string, args: string[] = []): ChildProcess {
-  return spawn(process.execPath, ["--input-type=module", "-e", script, ...args], {
+// The provider, the bare proxy and the downloader run in processes of their own, as they would
+// on a network: only the relay's own work is on the server's thread.
+function peer(name: "bulkProvider" | "bareProxy" | "downloader", args: string[]): ChildProcess {
+  const file = fileURLToPath(new URL(`./peers/${name}.ts`, import.meta.url));
+  return spawn(process.execPath, ["--import", "tsx", file, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
 }
@@ -90,18 +45,15 @@ function firstLine(child: ChildProcess): Promise<string> {
 }
 
 async function download(url: string): Promise<number> {
-  return Number(await firstLine(node(downloader, [url])));
+  return Number(await firstLine(peer("downloader", [url, String(throughputBytes)])));
 }
 
 export async function run(): Promise<BenchResult> {
   const site = await startBenchSite();
   const provider = await startIptvProvider();
-  const bulkProcess = node(bulkProvider);
+  const bulkProcess = peer("bulkProvider", [String(throughputBytes)]);
   const bulk = { base: `http://127.0.0.1:${await firstLine(bulkProcess)}` };
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -127,7 +79,7 @@ export async function run(): Promise<BenchResult> {
       baseline: median(own),
     });
 
-    const proxyProcess = node(bareProxy, [`${bulk.base}/bulk`]);
+    const proxyProcess = peer("bareProxy", [`${bulk.base}/bulk`]);
     const proxy = `http://127.0.0.1:${await firstLine(proxyProcess)}/`;
     const direct: number[] = [];
     const through: number[] = [];

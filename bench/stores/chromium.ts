@@ -1,10 +1,9 @@
+import { launchChromium } from "../browser.ts";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumExecutable } from "../../e2e/fixtures/chromium";
 import type { StoreTimings } from "./measure";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,10 +45,7 @@ export async function measureInChromium(count: number, rounds: number): Promise<
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const errors: string[] = [];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type Running } from "../test/harness.ts";
-import { startProvider, type Provider } from "../test/provider.ts";
+import { sendBytes, startProvider, type Provider } from "../test/provider.ts";
 
 const relay = (base: string, url: string, headers: string[] = []) => {
   const query = new URLSearchParams({ url });
@@ -64,21 +64,7 @@ describe("relay", () => {
         res.on("drain", pump);
         pump();
       },
-      "/big": (_req, res) => {
-        const total = 200 * 1024 * 1024;
-        const chunk = Buffer.alloc(256 * 1024, 1);
-        let sent = 0;
-        res.writeHead(200, { "content-length": String(total) });
-        const pump = () => {
-          while (sent < total) {
-            sent += chunk.length;
-            if (!res.write(chunk)) return;
-          }
-          res.end();
-        };
-        res.on("drain", pump);
-        pump();
-      },
+      "/big": (_req, res) => sendBytes(res, 200 * 1024 * 1024),
     });
     server = await startServer({ SERVER_RELAY_IDLE_TIMEOUT_MS: "400" });
   });

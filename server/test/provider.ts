@@ -15,6 +15,23 @@ export interface Provider {
   close: () => Promise<void>;
 }
 
+/** Answers `total` bytes in pieces, waiting for the client as a real server would. */
+export function sendBytes(res: ServerResponse, total: number, pieceBytes = 256 * 1024): void {
+  const piece = Buffer.alloc(pieceBytes, 7);
+  let sent = 0;
+  res.writeHead(200, { "content-length": String(total) });
+  const pump = () => {
+    while (sent < total) {
+      const size = Math.min(piece.length, total - sent);
+      sent += size;
+      if (!res.write(size === piece.length ? piece : piece.subarray(0, size))) return;
+    }
+    res.end();
+  };
+  res.on("drain", pump);
+  pump();
+}
+
 export async function startProvider(
   routes: Record<string, ProviderHandler>,
   port = 0,

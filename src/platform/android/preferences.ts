@@ -1,4 +1,5 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { parseTextList } from "../textList";
 import { devLog } from "../../log";
 import type { PreferenceStorage, PreferenceValue } from "../types";
 import { decryptText, encryptText } from "../web/valueCipher";
@@ -30,19 +31,6 @@ function parseRecord(text: string | null): ValueRecord {
     throw new Error("The stored record is damaged");
   }
   return record;
-}
-
-function parseList(text: string): string[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    list = undefined;
-  }
-  if (!Array.isArray(list) || !list.every((item) => typeof item === "string")) {
-    throw new Error("The stored value is not a list of texts");
-  }
-  return list;
 }
 
 function toBase64(buffer: ArrayBuffer): string {
@@ -101,7 +89,7 @@ export function createAndroidPreferences(secure: SecureCalls, files: FilesCalls)
       .filter((line) => line !== "")
       .map(fromBase64);
     const text = await decryptText(await key(), name, parts);
-    return record.kind === "text" ? text : parseList(text);
+    return record.kind === "text" ? text : parseTextList(text);
   }
 
   return {

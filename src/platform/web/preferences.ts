@@ -1,4 +1,5 @@
 import { devLog } from "../../log";
+import { parseTextList } from "../textList";
 import { PreferencesKeyError, type PreferenceStorage, type PreferenceValue } from "../types";
 import {
   connection,
@@ -28,20 +29,6 @@ interface PartRecord {
 function isPartRecord(value: unknown): value is PartRecord {
   const v = value as PartRecord | null;
   return typeof v === "object" && v !== null && (v.kind === "text" || v.kind === "list");
-}
-
-/** Never echoes the text: parse errors quote their input, and these values are secret. */
-function parseTextList(text: string): string[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    list = undefined;
-  }
-  if (!Array.isArray(list) || !list.every((item) => typeof item === "string")) {
-    throw new Error("The stored value is not a list of texts");
-  }
-  return list;
 }
 
 type Grouped = Map<string, { records: PartRecord[]; complete: boolean }>;
