@@ -3,7 +3,6 @@ import { IDBFactory } from "fake-indexeddb";
 import { resetPlatformForTests } from "../../src/platform";
 import { createWebPreferences } from "../../src/platform/web/preferences";
 import { channelListToJson, parseChannelList, type Channel } from "../../src/store/channel";
-import { readChannelCache } from "../../src/store/channelCache";
 import { PreferenceKeys } from "../../src/store/keys";
 import { PreferencesStore, resetPreferencesStoreForTests } from "../../src/store/preferencesStore";
 import { withBlocking, type Blocking } from "./blocking";
@@ -68,7 +67,7 @@ export async function measureStore(
     const reopenMs = performance.now() - start;
 
     start = performance.now();
-    const text = readChannelCache(reopened.result);
+    const text = reopened.result.readText(PreferenceKeys.channelsJson) ?? "[]";
     const back = parseChannelList(text);
     const readMs = performance.now() - start;
     if (back.length !== channels.length || text !== json) throw new Error("store lost channels");

@@ -61,12 +61,22 @@ export function ChannelGroupsScreen() {
     let open = true;
     debugLog(String(popup ?? null));
     void platform().orientation.setPreferred(["landscapeLeft"]);
-    loadChannelGroups().then((loaded) => {
-      if (!open) return;
-      setData(loaded);
-      setSelected(0);
-      store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
-    }, logFailure("The channel cache cannot be read"));
+    // A large cache shows its first tiles while the rest is still being read.
+    const show = (loaded: ChannelGroupsData) => {
+      if (open) setData(loaded);
+    };
+    loadChannelGroups(show).then(
+      (loaded) => {
+        if (!open) return;
+        setData(loaded);
+        store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
+      },
+      (error: unknown) => {
+        // What parts were shown of a damaged cache go again: it reads as unreadable.
+        show(emptyChannelGroups);
+        logFailure("The channel cache cannot be read")(error);
+      },
+    );
     debugLog(`LOGIN : ${String(store.read(LocalStoreKeys.login) ?? null)}`);
     return () => {
       open = false;

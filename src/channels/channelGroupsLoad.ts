@@ -1,6 +1,5 @@
-import { isUnnamedCategory, parseChannelList, type Channel } from "../store/channel";
+import { isUnnamedCategory, type Channel } from "../store/channel";
 import { readChannelCache } from "../store/channelCache";
-import { groupByCategory } from "../store/groupByCategory";
 import { PreferencesStore } from "../store/preferencesStore";
 
 export interface ChannelGroupsData {
@@ -16,22 +15,70 @@ export const emptyChannelGroups: ChannelGroupsData = {
   categories: [],
 };
 
-/** Reads the channel cache; rejects when it cannot be read as channels. */
-export async function loadChannelGroups(): Promise<ChannelGroupsData> {
-  const prefs = await PreferencesStore.open();
-  return channelGroups(parseChannelList(readChannelCache(prefs)));
+/**
+ * The tabs of a channel list, built as its channels come in. Categories are compared as exact
+ * texts, in order of first appearance; channels without a named category share one tab, where the
+ * first of them appears, as they share its label.
+ */
+class ChannelGroupsBuilder {
+  private readonly all: Channel[] = [];
+  private readonly groups = new Map<string, Channel[]>();
+  private readonly tabOf = new Map<string, string>();
+  private unnamedTab: string | undefined;
+
+  add(channels: readonly Channel[]): this {
+    for (const channel of channels) {
+      this.all.push(channel);
+      const category = channel.category;
+      let tab = this.tabOf.get(category);
+      if (tab === undefined) {
+        tab = isUnnamedCategory(category) ? (this.unnamedTab ??= category) : category;
+        this.tabOf.set(category, tab);
+      }
+      const group = this.groups.get(tab);
+      if (group) group.push(channel);
+      else this.groups.set(tab, [channel]);
+    }
+    return this;
+  }
+
+  /** What is in so far; later channels extend its lists. */
+  data(): ChannelGroupsData {
+    return {
+      allChannels: this.all,
+      categoryGroups: this.groups,
+      categories: [...this.groups.keys()],
+    };
+  }
 }
 
 /** The tabs of a channel list. */
-export function channelGroups(allChannels: Channel[]): ChannelGroupsData {
-  const categoryGroups = groupByCategory(allChannels);
-  // Channels without a named category share one tab, where the first of them appears, as they
-  // share its label.
-  const [first, ...others] = [...categoryGroups.keys()].filter(isUnnamedCategory);
-  if (others.length > 0) {
-    const unnamed = allChannels.filter((channel) => isUnnamedCategory(channel.category));
-    categoryGroups.set(first, unnamed);
-    for (const key of others) categoryGroups.delete(key);
-  }
-  return { allChannels, categoryGroups, categories: [...categoryGroups.keys()] };
+export function channelGroups(allChannels: readonly Channel[]): ChannelGroupsData {
+  return new ChannelGroupsBuilder().add(allChannels).data();
+}
+
+/**
+ * Reads the channel cache; rejects when it cannot be read as channels. A large cache is read in
+ * parts: `onProgress` gets the tabs read so far, first after the first part, then at most every
+ * `interval` ms, so that the first tiles show long before the last channel is read.
+ */
+export async function loadChannelGroups(
+  onProgress?: (partial: ChannelGroupsData) => void,
+  interval = 250,
+): Promise<ChannelGroupsData> {
+  const prefs = await PreferencesStore.open();
+  const builder = new ChannelGroupsBuilder();
+  let shown = -Infinity;
+  let parts = 0;
+  const all = await readChannelCache(prefs, (part) => {
+    builder.add(part);
+    parts++;
+    const now = performance.now();
+    if (onProgress && now - shown >= interval) {
+      shown = now;
+      onProgress(builder.data());
+    }
+  });
+  // A read shared with another screen handed its parts to that one.
+  return parts > 0 ? builder.data() : channelGroups(all);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { logLinesOfEachTest, scriptedServerForFile } from "../test/testHooks";
-import { PreferenceKeys } from "../store/keys";
+import { readChannelCache } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { AddPlaylistScreen } from "./AddPlaylistScreen";
 import {
@@ -70,7 +70,7 @@ describe("add-playlist dialogs", () => {
     expect(lines).toContain("apiKey : *******");
     expect(lines.join("\n")).not.toContain("key-123");
     const prefs = await PreferencesStore.open();
-    expect(JSON.parse(prefs.readText(PreferenceKeys.channelsJson)!)).toHaveLength(1);
+    expect(await readChannelCache(prefs)).toHaveLength(1);
   });
 
   it.each(["Add IPTV from Api Key", "Import M3U with Account"])(
@@ -162,7 +162,7 @@ describe("add-playlist dialogs", () => {
       "Channels saved successfully!",
     );
     const prefs = await PreferencesStore.open();
-    expect(JSON.parse(prefs.readText(PreferenceKeys.channelsJson)!)).toEqual([
+    expect(await readChannelCache(prefs)).toEqual([
       { id: "Id X", image: "", category: "Ciné", title: "Télé 東京", url: "http://s/t.ts" },
     ]);
     expect(await storedList()).toBeUndefined();

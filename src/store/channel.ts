@@ -65,9 +65,14 @@ export function channelListToJson(channels: readonly Channel[]): string {
   return JSON.stringify(channels, CHANNEL_KEYS);
 }
 
-function toChannel(value: unknown): Channel | undefined {
+/**
+ * A cached entry as a channel, or undefined when it lacks one of the five texts. `shared` hands
+ * out one copy of each repeated image and category, which lists repeat by the thousand.
+ */
+export function cachedChannel(value: unknown, shared?: Map<string, string>): Channel | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const { id, image, category, title, url, headers } = value as Record<string, unknown>;
+  const { id, title, url, headers } = value as Record<string, unknown>;
+  let { image, category } = value as Record<string, unknown>;
   if (
     typeof id !== "string" ||
     typeof image !== "string" ||
@@ -77,10 +82,21 @@ function toChannel(value: unknown): Channel | undefined {
   ) {
     return undefined;
   }
+  if (shared) {
+    image = sharedText(shared, image);
+    category = sharedText(shared, category);
+  }
   const known = headers === undefined ? undefined : channelHeaders(headers);
   return known
-    ? { id, image, category, title, url, headers: known }
-    : { id, image, category, title, url };
+    ? { id, image: image as string, category: category as string, title, url, headers: known }
+    : { id, image: image as string, category: category as string, title, url };
+}
+
+function sharedText(shared: Map<string, string>, text: string): string {
+  const known = shared.get(text);
+  if (known !== undefined) return known;
+  shared.set(text, text);
+  return text;
 }
 
 /** Reads a channel cache; every entry needs all five keys with text values. */
@@ -95,8 +111,9 @@ export function parseChannelList(text: string): Channel[] {
     throw new ChannelCacheError("The saved channel list is not a list of channels");
   }
   const channels: Channel[] = new Array(parsed.length);
+  const shared = new Map<string, string>();
   for (let i = 0; i < parsed.length; i++) {
-    const channel = toChannel(parsed[i]);
+    const channel = cachedChannel(parsed[i], shared);
     if (!channel) {
       throw new ChannelCacheError(`Saved channel ${i + 1} lacks one of its five texts`, i);
     }

@@ -1,10 +1,38 @@
 import { channelListToJson, type Channel } from "./channel";
+import { readChannelListInParts, type PartListener } from "./channelListParts";
 import { PreferenceKeys } from "./keys";
 import type { PreferencesStore } from "./preferencesStore";
 
-/** The cached channels of the active playlist as JSON text; "[]" when none was ever cached. */
-export function readChannelCache(prefs: PreferencesStore): string {
-  return prefs.readText(PreferenceKeys.channelsJson) ?? "[]";
+const KEY = PreferenceKeys.channelsJson;
+
+/** The read under way, shared by the screens that ask meanwhile. */
+let reading: { prefs: PreferencesStore; text: string; channels: Promise<Channel[]> } | undefined;
+
+/**
+ * The cached channels of the active playlist, [] when none was ever cached; rejects with a
+ * `ChannelCacheError` when the cache cannot be read as channels. The text is read once, a part
+ * at a time (each part goes to `onPart`), and the store then keeps the channels in its place. The
+ * list is shared: callers must not change it.
+ */
+export async function readChannelCache(
+  prefs: PreferencesStore,
+  onPart?: PartListener,
+): Promise<Channel[]> {
+  const kept = prefs.readForm(KEY);
+  if (Array.isArray(kept)) return kept as Channel[];
+  const text = prefs.readText(KEY) ?? "[]";
+  if (reading?.prefs === prefs && reading.text === text) return reading.channels;
+  const channels = readChannelListInParts(text, onPart ?? (() => undefined));
+  const current = { prefs, text, channels };
+  reading = current;
+  const done = () => {
+    if (reading === current) reading = undefined;
+  };
+  void channels.then((list) => {
+    prefs.keepReadForm(KEY, text, list);
+    done();
+  }, done);
+  return channels;
 }
 
 /** Replaces the whole cache; resolves when it is persisted. */
@@ -12,10 +40,10 @@ export function writeChannelCache(
   prefs: PreferencesStore,
   channels: readonly Channel[],
 ): Promise<void> {
-  return prefs.writeText(PreferenceKeys.channelsJson, channelListToJson(channels));
+  return prefs.writeText(KEY, channelListToJson(channels));
 }
 
 /** Replaces the whole cache with JSON text already in the cache's form. */
 export function writeChannelCacheText(prefs: PreferencesStore, text: string): Promise<void> {
-  return prefs.writeText(PreferenceKeys.channelsJson, text);
+  return prefs.writeText(KEY, text);
 }

@@ -14,7 +14,7 @@ describe("PreferencesStore", () => {
   it("reads every key as absent on the first run: empty list, [] cache, no favourites", async () => {
     const prefs = await PreferencesStore.open();
     expect(prefs.readTextList(PreferenceKeys.iptvList) ?? []).toEqual([]);
-    expect(readChannelCache(prefs)).toBe("[]");
+    expect(await readChannelCache(prefs)).toEqual([]);
     expect(prefs.readTextList(PreferenceKeys.channels) ?? []).toEqual([]);
     for (const key of Object.values(PreferenceKeys)) {
       expect(prefs.readText(key)).toBeUndefined();
@@ -150,5 +150,69 @@ describe("PreferencesStore", () => {
     await expect(first).rejects.toThrow(PreferenceWriteError);
     await second;
     expect(prefs.readText("lastVersionAlerted")).toBe("second");
+  });
+});
+
+describe("PreferencesStore read forms", () => {
+  let stores: ReturnType<typeof freshStores>;
+  beforeEach(() => {
+    stores = freshStores();
+  });
+
+  it("keeps the read form in place of its text, until a write replaces it", async () => {
+    const prefs = await PreferencesStore.open();
+    await prefs.writeText(PreferenceKeys.channelsJson, "[a]");
+    const form = ["a"];
+    expect(prefs.keepReadForm(PreferenceKeys.channelsJson, "[b]", ["b"])).toBe(false);
+    expect(prefs.keepReadForm(PreferenceKeys.channelsJson, "[a]", form)).toBe(true);
+    expect(prefs.readForm(PreferenceKeys.channelsJson)).toBe(form);
+    expect(prefs.readText(PreferenceKeys.channelsJson)).toBeUndefined();
+    await prefs.writeText(PreferenceKeys.channelsJson, "[c]");
+    expect(prefs.readForm(PreferenceKeys.channelsJson)).toBeUndefined();
+    expect(prefs.readText(PreferenceKeys.channelsJson)).toBe("[c]");
+    stores.reload();
+    expect((await PreferencesStore.open()).readText(PreferenceKeys.channelsJson)).toBe("[c]");
+  });
+
+  // Kept while its save was under way, or after: a refused later write goes back to it.
+  it.each([
+    ["after its save", false],
+    ["while its save is under way", true],
+  ])("puts the read form back when a later write is refused (kept %s)", async (_, early) => {
+    const storage = stores.platform.preferences;
+    let refuse = false;
+    stores.reload({
+      preferences: {
+        loadAll: () => storage.loadAll(),
+        save: (key, value) =>
+          refuse ? Promise.reject(new Error("full")) : storage.save(key, value),
+      },
+    });
+    const prefs = await PreferencesStore.open();
+    const form = ["old"];
+    const saved = prefs.writeText(PreferenceKeys.channelsJson, "[old]");
+    if (early) prefs.keepReadForm(PreferenceKeys.channelsJson, "[old]", form);
+    await saved;
+    if (!early) prefs.keepReadForm(PreferenceKeys.channelsJson, "[old]", form);
+    refuse = true;
+    await expect(prefs.writeText(PreferenceKeys.channelsJson, "[new]")).rejects.toThrow(
+      PreferenceWriteError,
+    );
+    expect(prefs.readForm(PreferenceKeys.channelsJson)).toBe(form);
+  });
+
+  it("drops a read form kept for a write that is then refused", async () => {
+    const prefs = await PreferencesStore.open();
+    await prefs.writeText(PreferenceKeys.channelsJson, "[old]");
+    const storage = stores.platform.preferences;
+    stores.reload({
+      preferences: { loadAll: () => storage.loadAll(), save: () => Promise.reject(new Error("x")) },
+    });
+    const full = await PreferencesStore.open();
+    const refused = full.writeText(PreferenceKeys.channelsJson, "[new]");
+    full.keepReadForm(PreferenceKeys.channelsJson, "[new]", ["new"]);
+    await expect(refused).rejects.toThrow(PreferenceWriteError);
+    expect(full.readForm(PreferenceKeys.channelsJson)).toBeUndefined();
+    expect(full.readText(PreferenceKeys.channelsJson)).toBe("[old]");
   });
 });

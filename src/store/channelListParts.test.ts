@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { ChannelCacheError, channelListToJson, parseChannelList, type Channel } from "./channel";
+import { readChannelListInParts } from "./channelListParts";
+
+const channel = (i: number, title = `Channel ${i}`, extra: Partial<Channel> = {}): Channel => ({
+  id: `id-${i}`,
+  image: `http://logos/${i % 7}.png`,
+  category: `Group ${i % 3}`,
+  title,
+  url: `http://s/${i}.m3u8`,
+  ...extra,
+});
+
+// Long enough for several parts; some texts hold the very characters the cut looks for.
+const many = Array.from({ length: 6000 }, (_, i) =>
+  i % 997 === 5
+    ? channel(i, `tricky "},{" ${i} },{`, { headers: { "User-Agent": "a},{b", Referer: "r" } })
+    : channel(i, i % 1201 === 0 ? `Télé 😀 \u2028 \ud800 ${i}` : undefined),
+);
+
+async function inParts(text: string) {
+  const parts: Channel[][] = [];
+  const pauses: number[] = [];
+  const result = await readChannelListInParts(
+    text,
+    (part) => parts.push(part),
+    async () => void pauses.push(parts.length),
+  );
+  return { result, parts, pauses };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("did not fail");
+}
+
+function parseError(text: string): unknown {
+  try {
+    parseChannelList(text);
+  } catch (error) {
+    return error;
+  }
+  throw new Error("did not fail");
+}
+
+describe("readChannelListInParts", () => {
+  it.each([
+    ["an empty cache", "[]"],
+    ["one channel", channelListToJson([channel(1)])],
+    ["several parts, with cut characters inside texts", channelListToJson(many)],
+    ["pretty-printed JSON", JSON.stringify(many.slice(0, 50), null, 2)],
+    ["spaces around the list", ` ${channelListToJson(many.slice(0, 10))} `],
+    ["extra keys with nested lists", JSON.stringify([{ ...channel(1), x: [{}, {}] }, channel(2)])],
+  ])("reads %s as parseChannelList does, the parts adding up to it", async (_, text) => {
+    const { result, parts } = await inParts(text);
+    expect(result).toEqual(parseChannelList(text));
+    expect(parts.flat()).toEqual(result);
+  });
+
+  it("hands out the first part early and pauses between parts", async () => {
+    const { parts, pauses } = await inParts(channelListToJson(many));
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts[0].length).toBeLessThan(many.length / 2);
+    expect(pauses).toEqual(parts.slice(0, -1).map((_, i) => i + 1));
+  });
+
+  it.each([
+    ["damaged after the first parts", channelListToJson(many).slice(0, -40) + "}"],
+    [
+      "an entry lacking a text late in the list",
+      channelListToJson([...many, { id: "x" } as Channel]),
+    ],
+    ["an entry of the wrong type", channelListToJson([channel(1), 5 as unknown as Channel])],
+    ["not a list", '{"id":"1"}'],
+    ["not JSON", "[{"],
+  ])("fails on %s with the error parseChannelList gives", async (_, text) => {
+    const error = await failure(inParts(text));
+    const expected = parseError(text) as ChannelCacheError;
+    expect(error).toBeInstanceOf(ChannelCacheError);
+    expect((error as ChannelCacheError).message).toBe(expected.message);
+    expect((error as ChannelCacheError).index).toBe(expected.index);
+  });
+});

@@ -1,0 +1,82 @@
+// The channel cache read a part at a time, with the page free to draw between the parts: the
+// first tiles show before a list of 500,000 is read, and no single step holds the page for long.
+import { cachedChannel, parseChannelList, type Channel } from "./channel";
+
+/** Characters in the first part (a few hundred channels) and in each later one. */
+const FIRST_PART = 1 << 16;
+const PART = 1 << 18;
+// Between two entries of the compact array. Inside a string a quote is escaped, and a cut inside
+// a string or a nested value leaves a part that is not JSON, so a part that parses was cut right.
+const BETWEEN = "},{";
+
+export type PartListener = (channels: Channel[]) => void;
+
+/** Lets the page draw and take input; resolves soon after. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The entries of one part, or undefined when it is not a list of channels. */
+function readPart(text: string, shared: Map<string, string>): Channel[] | undefined {
+  let values: unknown;
+  try {
+    values = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(values)) return undefined;
+  const channels: Channel[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const channel = cachedChannel(values[i], shared);
+    if (!channel) return undefined;
+    channels[i] = channel;
+  }
+  return channels;
+}
+
+/**
+ * Reads a channel cache as `parseChannelList` does, with the same result and the same errors,
+ * handing each part to `onPart` as it is read. Anything unexpected in a part (a damaged cache, a
+ * formatting the cut does not fit) ends the parts, and the whole text is read in one go instead:
+ * it gives the error, or the rest of the list after the parts already handed out.
+ */
+export async function readChannelListInParts(
+  text: string,
+  onPart: PartListener,
+  pause: () => Promise<void> = yieldToPage,
+): Promise<Channel[]> {
+  const last = text.length - 1;
+  const shared = new Map<string, string>();
+  const all: Channel[] = [];
+  let start = 1;
+  let size = FIRST_PART;
+  if (text.charCodeAt(0) !== 0x5b || text.charCodeAt(last) !== 0x5d) start = -1;
+  while (start > 0 && start < last) {
+    let end = last;
+    if (start + size < last) {
+      const cut = text.indexOf(BETWEEN, start + size);
+      if (cut >= 0) end = cut + 1;
+    }
+    const part = readPart("[" + text.slice(start, end) + "]", shared);
+    if (!part) break;
+    for (const channel of part) all.push(channel);
+    onPart(part);
+    start = end + 1;
+    size = PART;
+    if (start < last) await pause();
+  }
+  if (start > 0 && start >= last) return all;
+  const whole = parseChannelList(text);
+  const rest = whole.slice(all.length);
+  if (rest.length > 0) onPart(rest);
+  return all.length === 0 ? whole : all.concat(rest);
+}
