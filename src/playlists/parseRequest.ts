@@ -1,6 +1,6 @@
 // What the parse worker is asked and answers, and the answering itself (kept out of the worker
 // file so that it runs, and is tested, on the main thread as well).
-import { channelListToJson, type Channel } from "../store/channel";
+import { CHANNEL_HEADER_NAMES, type Channel, type ChannelHeaders } from "../store/channel";
 import { M3uParseError, parsePlaylist, TooManyChannelsError, type PlaylistMode } from "./m3uParser";
 import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
 
@@ -54,12 +54,33 @@ export function answerParseRequest(request: ParseRequest, owned: boolean): Parse
   }
 }
 
+/**
+ * The cache's JSON text of channels just made by the parser, exactly as `channelListToJson`
+ * writes it. Their keys are known and in cache order, so the replacer list, which makes
+ * stringifying a third slower, is needed only to order the keys of the rare header sets.
+ */
+export function parsedChannelsToJson(channels: Channel[]): string {
+  for (const channel of channels) {
+    if (channel.headers) channel.headers = inListOrder(channel.headers);
+  }
+  return JSON.stringify(channels);
+}
+
+function inListOrder(headers: ChannelHeaders): ChannelHeaders {
+  const ordered: ChannelHeaders = {};
+  for (const name of CHANNEL_HEADER_NAMES) {
+    const value = headers[name];
+    if (value !== undefined) ordered[name] = value;
+  }
+  return ordered;
+}
+
 /** Parses a downloaded body into the channel cache's JSON text. */
 export function answerCacheTextRequest(bytes: ArrayBuffer, maxChannels?: number): CacheTextReply {
   const reply = answerParseRequest({ kind: "bytes", bytes, maxChannels }, false);
   if (!reply.ok) return reply;
   const { channels, log } = reply;
-  return { ok: true, cacheText: channelListToJson(channels), count: channels.length, log };
+  return { ok: true, cacheText: parsedChannelsToJson(channels), count: channels.length, log };
 }
 
 /** The failure as the error class it was raised as. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { applyLanguage, resetLanguageForTests } from "../app/translations";
 import { categoryLabel } from "../channels/categoryLabel";
 import { channelGroups } from "../channels/channelGroupsLoad";
-import { parseChannelList, type ChannelHeaders } from "../store/channel";
+import { channelListToJson, parseChannelList, type ChannelHeaders } from "../store/channel";
 import { parsePlaylist, type PlaylistMode } from "./m3uParser";
 import { parsePlaylistBytesToCacheText } from "./parseOffThread";
 import { answerParseRequest } from "./parseRequest";
@@ -149,8 +149,10 @@ describe("real playlist shapes", () => {
       });
     }
     const downloaded = parsePlaylist(text, "downloaded");
-    const cached = parseChannelList(await parsePlaylistBytesToCacheText(utf8(text)));
-    expect(cached).toEqual(downloaded);
+    const cacheText = await parsePlaylistBytesToCacheText(utf8(text));
+    expect(parseChannelList(cacheText)).toEqual(downloaded);
+    // Byte for byte what the cache writer makes of the same channels, header order included.
+    expect(cacheText).toBe(channelListToJson(downloaded));
     expect(
       structuredClone(answerParseRequest({ kind: "bytes", bytes: utf8(text) }, false)),
     ).toEqual({ ok: true, channels: downloaded, log: [] });

@@ -1,5 +1,6 @@
 // The channel cache read a part at a time, with the page free to draw between the parts: the
 // first tiles show before a list of 500,000 is read, and no single step holds the page for long.
+import { afterFrame } from "../pageTurns";
 import { cachedChannel, parseChannelList, type Channel } from "./channel";
 
 /** Characters in the first part (a few hundred channels) and in each later one. */
@@ -11,18 +12,19 @@ const BETWEEN = "},{";
 
 export type PartListener = (channels: Channel[]) => void;
 
-/** Lets the page draw and take input; resolves soon after. */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+/**
+ * The pauses of a read: a frame after the first part, so that its tiles show at once, then one
+ * whenever the read has held the page for `budget` ms.
+ */
+export function framePauses(budget = 24): () => Promise<void> {
+  let first = true;
+  let since = 0;
+  return async () => {
+    if (!first && performance.now() - since < budget) return;
+    first = false;
+    await afterFrame();
+    since = performance.now();
+  };
 }
 
 /** The entries of one part, or undefined when it is not a list of channels. */
@@ -52,7 +54,7 @@ function readPart(text: string, shared: Map<string, string>): Channel[] | undefi
 export async function readChannelListInParts(
   text: string,
   onPart: PartListener,
-  pause: () => Promise<void> = yieldToPage,
+  pause: () => Promise<void> = framePauses(),
 ): Promise<Channel[]> {
   const last = text.length - 1;
   const shared = new Map<string, string>();

@@ -3,6 +3,9 @@
 // holds the page for long. Each part is a fresh random 12-byte IV followed by its ciphertext; the
 // associated data binds a part to its key name and position, so parts cannot be swapped or cut.
 
+// Crypto completions alone would keep frames from being drawn: each part waits for a real turn.
+import { yieldToPage } from "../../pageTurns";
+
 const PART_LENGTH = 1 << 19; // UTF-16 code units per part
 const IV_BYTES = 12;
 const UTF8 = 0;
@@ -72,18 +75,6 @@ function partEnd(text: string, start: number): number {
   const last = text.charCodeAt(end - 1);
   if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
   return end;
-}
-
-/** A real turn of the event loop: crypto completions alone would keep frames from being drawn. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 export async function encryptText(

@@ -1,0 +1,27 @@
+// Long jobs on the page give way between their steps, so that it keeps drawing and taking input.
+
+/** Resolves in a task of its own: a real turn of the event loop, unlike a promise callback. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves once the page has drawn a frame, or soon when it draws none (a hidden page). */
+export function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function" || document.visibilityState === "hidden") {
+    return yieldToPage();
+  }
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      void yieldToPage().then(resolve);
+    });
+  });
+}
