@@ -12,7 +12,7 @@ import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
 import { downloadPlaylist, type DownloadLimits } from "./download";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBytesToCacheText } from "./parseOffThread";
+import { parsePlaylistBytesToCacheText, prepareParseWorker } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -40,6 +40,7 @@ export async function fetchChannels(
 ): Promise<number | undefined> {
   downloading++;
   overlay().showLoading(tr("Loading"));
+  prepareParseWorker();
   try {
     const answer = await downloadPlaylist(address, key, options);
     if (answer.status !== 200) {

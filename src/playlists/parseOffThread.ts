@@ -30,26 +30,56 @@ function settle(reply: ParseReply): Channel[] {
   return reply.channels;
 }
 
-function startWorker(): Worker | undefined {
+interface StartedWorker {
+  worker: Worker;
+  /** False when the worker failed before it was ready: the page then parses itself. */
+  ready: Promise<boolean>;
+}
+
+function startWorker(): StartedWorker | undefined {
   if (typeof Worker === "undefined") return undefined;
+  let worker: Worker;
   try {
-    return new Worker(new URL("./parseWorker.ts", import.meta.url), { type: "module" });
+    worker = new Worker(new URL("./parseWorker.ts", import.meta.url), { type: "module" });
   } catch {
     return undefined;
   }
+  const ready = new Promise<boolean>((resolve) => {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      if ("ready" in event.data) resolve(true);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      resolve(false);
+    };
+  });
+  return { worker, ready };
+}
+
+// A worker started ahead of its request, loading and warming up while the playlist downloads.
+let spare: StartedWorker | undefined;
+
+/** Starts the worker for the next large playlist, so that it is ready when the body is in. */
+export function prepareParseWorker(): void {
+  spare ??= startWorker();
 }
 
 /**
  * The reply of a worker, or undefined when no worker could start (the request is then still
  * intact: bytes are handed over only once the worker has said it is ready).
  */
-function askWorker<R extends ParseReply | CacheTextReply>(
+async function askWorker<R extends ParseReply | CacheTextReply>(
   request: ParseRequest,
 ): Promise<R | undefined> {
-  const worker = startWorker();
-  if (!worker) return Promise.resolve(undefined);
+  const started = spare ?? startWorker();
+  spare = undefined;
+  if (!started) return undefined;
+  const { worker } = started;
+  if (!(await started.ready)) {
+    worker.terminate();
+    return undefined;
+  }
   return new Promise<R | undefined>((resolve, reject) => {
-    let ready = false;
     const received: Channel[] = [];
     const finish = (outcome: () => void) => {
       worker.terminate();
@@ -57,10 +87,8 @@ function askWorker<R extends ParseReply | CacheTextReply>(
     };
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
-      if ("ready" in message) {
-        ready = true;
-        worker.postMessage(request, request.kind === "bytes" ? [request.bytes] : []);
-      } else if ("batch" in message) {
+      if ("ready" in message) return;
+      if ("batch" in message) {
         for (const channel of message.batch) received.push(channel);
       } else {
         const reply =
@@ -70,9 +98,10 @@ function askWorker<R extends ParseReply | CacheTextReply>(
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => (ready ? reject(new PlaylistWorkerError()) : resolve(undefined)));
+      finish(() => reject(new PlaylistWorkerError()));
     };
     worker.onmessageerror = () => finish(() => reject(new PlaylistWorkerError()));
+    worker.postMessage(request, request.kind === "bytes" ? [request.bytes] : []);
   });
 }
 

@@ -22,4 +22,20 @@ self.onmessage = (event: MessageEvent<ParseRequest>) => {
   }
   post({ ...reply, channels: [] });
 };
+/**
+ * A small list parsed first, so that the real one meets compiled code: a fresh worker would read
+ * its first 100,000 channels half as fast.
+ */
+function warmUp(): void {
+  let text = "#EXTM3U\n";
+  for (let i = 0; i < 3000; i++) {
+    const options = i % 20 === 0 ? "#EXTVLCOPT:http-user-agent=Warm/1.0\n" : "";
+    text +=
+      `#EXTINF:-1 tvg-id="w${i}" tvg-name="W ${i}" tvg-logo="http://w/${i % 50}.png" ` +
+      `group-title="G${i % 30}",Warm ${i}\n${options}http://w/live/${i}.ts\n`;
+  }
+  answerCacheTextRequest(new TextEncoder().encode(text).buffer);
+}
+
+warmUp();
 post({ ready: true });

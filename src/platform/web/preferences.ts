@@ -193,13 +193,12 @@ export function createWebPreferences(
       const done = transactionDone(tx);
       // One transaction, so a reader sees the old parts or the new ones, never a mix.
       store.delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
-      const put = (index: number) => {
-        const record: PartRecord = { kind, count: parts.length, data: parts[index] };
-        const request = store.put(record, [name, index]);
-        // The next put waits for this one's callback, so the page runs in between.
-        if (index + 1 < parts.length) request.onsuccess = () => put(index + 1);
-      };
-      put(0);
+      // Queued at once: each put only copies its half-megabyte part, and the writes run beside
+      // the page instead of one callback after another.
+      parts.forEach((data, index) => {
+        const record: PartRecord = { kind, count: parts.length, data };
+        store.put(record, [name, index]);
+      });
       await done;
     },
   };

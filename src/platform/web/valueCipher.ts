@@ -86,38 +86,42 @@ export async function encryptText(
   do bounds.push(partEnd(text, bounds[bounds.length - 1]));
   while (bounds[bounds.length - 1] < text.length);
   const count = bounds.length - 1;
-  const parts: ArrayBuffer[] = [];
+  // The page encodes the parts one task at a time; the crypto runs beside it, all parts at once.
+  const sealing: Promise<ArrayBuffer>[] = [];
   for (let index = 0; index < count; index++) {
     if (index > 0) await yieldToPage();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const plain = encodePart(text.slice(bounds[index], bounds[index + 1]));
-    const sealed = await crypto.subtle.encrypt(
+    const sealed = crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: label(name, index, count) },
       key,
       plain,
     );
-    const part = new Uint8Array(IV_BYTES + sealed.byteLength);
-    part.set(iv);
-    part.set(new Uint8Array(sealed), IV_BYTES);
-    parts.push(part.buffer);
+    sealing.push(
+      sealed.then((ciphertext) => {
+        const part = new Uint8Array(IV_BYTES + ciphertext.byteLength);
+        part.set(iv);
+        part.set(new Uint8Array(ciphertext), IV_BYTES);
+        return part.buffer;
+      }),
+    );
   }
-  return parts;
+  return Promise.all(sealing);
 }
 
 export async function decryptText(key: CryptoKey, name: string, parts: unknown): Promise<string> {
   if (!Array.isArray(parts) || parts.length === 0) {
     throw new DecryptionError("A stored value has no encrypted parts");
   }
-  let text = "";
-  for (let index = 0; index < parts.length; index++) {
-    if (index > 0) await yieldToPage();
-    const part: unknown = parts[index];
+  for (const part of parts) {
     if (!(part instanceof ArrayBuffer) || part.byteLength <= IV_BYTES) {
       throw new DecryptionError("A stored value has a damaged part");
     }
-    let plain: ArrayBuffer;
-    try {
-      plain = await crypto.subtle.decrypt(
+  }
+  // All parts decrypt at once beside the page; it decodes them in order, one task each.
+  const opening = (parts as ArrayBuffer[]).map((part, index) =>
+    crypto.subtle
+      .decrypt(
         {
           name: "AES-GCM",
           iv: new Uint8Array(part, 0, IV_BYTES),
@@ -125,10 +129,14 @@ export async function decryptText(key: CryptoKey, name: string, parts: unknown):
         },
         key,
         new Uint8Array(part, IV_BYTES),
-      );
-    } catch {
-      throw new DecryptionError("A stored value cannot be decrypted");
-    }
+      )
+      .catch(() => undefined),
+  );
+  let text = "";
+  for (let index = 0; index < opening.length; index++) {
+    if (index > 0) await yieldToPage();
+    const plain = await opening[index];
+    if (!plain) throw new DecryptionError("A stored value cannot be decrypted");
     // Concatenation keeps the parts as a rope; flattening waits for the reader.
     text += decodePart(new Uint8Array(plain));
   }
