@@ -106,6 +106,10 @@ describe("channel groups screen", () => {
     expect(tileTitles()).toEqual(["CCTV-1 (1080P)", "CCTV-2 (576P)"]);
     fireEvent.click(screen.getAllByRole("button", { name: "Add to favourites" })[0]);
     await waitFor(async () => expect(await storedFavourites()).toHaveLength(1));
+    // Its toast comes after the save; waited for, so that it cannot show in the next test.
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toContain("Add Favorite Item Successfully"),
+    );
     const [entry] = (await storedFavourites())!;
     expect(entry.split(",")[2]).toBe("category X");
     expect(await loadFavourites()).toMatchObject([

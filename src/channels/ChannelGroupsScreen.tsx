@@ -1,5 +1,6 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
@@ -61,9 +62,14 @@ export function ChannelGroupsScreen() {
     let open = true;
     debugLog(String(popup ?? null));
     void platform().orientation.setPreferred(["landscapeLeft"]);
-    // A large cache shows its first tiles while the rest is still being read.
+    // A large cache shows its first tiles while the rest is still being read. The first part is
+    // drawn at once: left to the scheduler, it would wait behind the read of the rest.
+    let first = true;
     const show = (loaded: ChannelGroupsData) => {
-      if (open) setData(loaded);
+      if (!open) return;
+      if (first) flushSync(() => setData(loaded));
+      else setData(loaded);
+      first = false;
     };
     loadChannelGroups(show).then(
       (loaded) => {

@@ -28,19 +28,33 @@ export interface BodyLimit {
 export async function readBody(response: HttpResponse, limit?: BodyLimit): Promise<ArrayBuffer> {
   const reader = response.body?.getReader();
   if (!reader) return new ArrayBuffer(0);
+  // With its size announced, each piece is copied into place as it comes: one copy of 20 MB at
+  // the end would hold the page for a long moment. The announced size may be the compressed one.
+  const announced = Number(response.headers["content-length"]);
+  let whole =
+    Number.isSafeInteger(announced) && announced > 0 && announced <= (limit?.maxBytes ?? Infinity)
+      ? new Uint8Array(announced)
+      : undefined;
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    length += value.length;
-    if (limit && length > limit.maxBytes) {
+    if (limit && length + value.length > limit.maxBytes) {
       void reader.cancel().catch(() => undefined);
       throw limit.tooLarge();
     }
-    chunks.push(value);
+    if (whole && length + value.length <= whole.length) {
+      whole.set(value, length);
+    } else {
+      if (whole) chunks.push(whole.subarray(0, length));
+      whole = undefined;
+      chunks.push(value);
+    }
+    length += value.length;
   }
-  return concat(chunks, length);
+  if (!whole) return concat(chunks, length);
+  return length === whole.length ? whole.buffer : whole.slice(0, length).buffer;
 }
 
 /** Drops a body that will not be read, so its connection is freed. */

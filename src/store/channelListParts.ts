@@ -5,7 +5,7 @@ import { cachedChannel, parseChannelList, type Channel } from "./channel";
 
 /** Characters in the first part (a few hundred channels) and in each later one. */
 const FIRST_PART = 1 << 16;
-const PART = 1 << 18;
+const PART = 1 << 17;
 // Between two entries of the compact array. Inside a string a quote is escaped, and a cut inside
 // a string or a nested value leaves a part that is not JSON, so a part that parses was cut right.
 const BETWEEN = "},{";
@@ -16,7 +16,7 @@ export type PartListener = (channels: Channel[]) => void;
  * The pauses of a read: a frame after the first part, so that its tiles show at once, then one
  * whenever the read has held the page for `budget` ms.
  */
-export function framePauses(budget = 24): () => Promise<void> {
+export function framePauses(budget = 16): () => Promise<void> {
   let first = true;
   let since = 0;
   return async () => {

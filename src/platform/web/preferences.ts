@@ -193,12 +193,14 @@ export function createWebPreferences(
       const done = transactionDone(tx);
       // One transaction, so a reader sees the old parts or the new ones, never a mix.
       store.delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
-      // Queued at once: each put only copies its half-megabyte part, and the writes run beside
-      // the page instead of one callback after another.
-      parts.forEach((data, index) => {
-        const record: PartRecord = { kind, count: parts.length, data };
-        store.put(record, [name, index]);
-      });
+      const put = (index: number) => {
+        const record: PartRecord = { kind, count: parts.length, data: parts[index] };
+        const request = store.put(record, [name, index]);
+        // Each put copies its part on the page: the next waits for this one's callback, so the
+        // page draws in between.
+        if (index + 1 < parts.length) request.onsuccess = () => put(index + 1);
+      };
+      put(0);
       await done;
     },
   };

@@ -36,14 +36,17 @@ function isWellFormed(text: string): boolean {
   return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
-function encodePart(text: string): Uint8Array<ArrayBuffer> {
+/**
+ * The part's bytes, written into `scratch` (room for a whole part): the crypto copies its input
+ * when called, so one buffer serves every part instead of megabytes of garbage per part.
+ */
+function encodePart(text: string, scratch: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   if (isWellFormed(text)) {
-    const bytes = new Uint8Array(1 + text.length * 3);
-    bytes[0] = UTF8;
-    const { written } = encoder.encodeInto(text, bytes.subarray(1));
-    return bytes.subarray(0, 1 + written);
+    scratch[0] = UTF8;
+    const { written } = encoder.encodeInto(text, scratch.subarray(1));
+    return scratch.subarray(0, 1 + written);
   }
-  const bytes = new Uint8Array(1 + text.length * 2);
+  const bytes = scratch.subarray(0, 1 + text.length * 2);
   bytes[0] = UTF16;
   const view = new DataView(bytes.buffer);
   for (let i = 0; i < text.length; i++) view.setUint16(1 + i * 2, text.charCodeAt(i), true);
@@ -88,10 +91,11 @@ export async function encryptText(
   const count = bounds.length - 1;
   // The page encodes the parts one task at a time; the crypto runs beside it, all parts at once.
   const sealing: Promise<ArrayBuffer>[] = [];
+  const scratch = new Uint8Array(1 + PART_LENGTH * 3);
   for (let index = 0; index < count; index++) {
     if (index > 0) await yieldToPage();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const plain = encodePart(text.slice(bounds[index], bounds[index + 1]));
+    const plain = encodePart(text.slice(bounds[index], bounds[index + 1]), scratch);
     const sealed = crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: label(name, index, count) },
       key,
