@@ -38,6 +38,58 @@ function logFailure(what: string) {
   };
 }
 
+interface ScreenLoad {
+  setData: (data: ChannelGroupsData) => void;
+  setSelected: (index: number) => void;
+  store: LocalStore;
+  /** The category whose tab stays selected, if it is still there. */
+  keep: () => string | undefined;
+}
+
+/**
+ * Reads the channel cache into the screen; returns what stops it. A large cache shows its first
+ * tiles while the rest is still being read; the first part is drawn at once, since left to the
+ * scheduler it would wait behind the read of the rest. A tab to keep waits for its category.
+ */
+function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () => void {
+  let open = true;
+  let drawn = false;
+  // Chosen once: tabs only ever add up as channels come in, and the user may move meanwhile.
+  let chosen = false;
+  const tabOf = (data: ChannelGroupsData) => {
+    const kept = keep();
+    return kept === undefined ? 0 : data.categories.indexOf(kept);
+  };
+  const show = (partial: ChannelGroupsData) => {
+    const tab = tabOf(partial);
+    if (!open || tab < 0) return;
+    const update = () => {
+      setData(partial);
+      if (!chosen) setSelected(tab);
+      chosen = true;
+    };
+    if (drawn) update();
+    else flushSync(update);
+    drawn = true;
+  };
+  loadChannelGroups(show).then(
+    (loaded) => {
+      if (!open) return;
+      setData(loaded);
+      if (!chosen) setSelected(Math.max(0, tabOf(loaded)));
+      store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
+    },
+    (error: unknown) => {
+      // What parts were shown of a damaged cache go again: it reads as unreadable.
+      if (open && drawn) setData(emptyChannelGroups);
+      logFailure("The channel cache cannot be read")(error);
+    },
+  );
+  return () => {
+    open = false;
+  };
+}
+
 export function ChannelGroupsScreen() {
   const store = useMemo(() => new LocalStore(), []);
   const [data, setData] = useState<ChannelGroupsData>(emptyChannelGroups);
@@ -59,34 +111,11 @@ export function ChannelGroupsScreen() {
   const [popup] = useState(() => store.read(LocalStoreKeys.popup));
   const [updateChecker] = useState(createAppUpdateChecker);
   useLayoutEffect(() => {
-    let open = true;
     debugLog(String(popup ?? null));
     void platform().orientation.setPreferred(["landscapeLeft"]);
-    // A large cache shows its first tiles while the rest is still being read. The first part is
-    // drawn at once: left to the scheduler, it would wait behind the read of the rest.
-    let first = true;
-    const show = (loaded: ChannelGroupsData) => {
-      if (!open) return;
-      if (first) flushSync(() => setData(loaded));
-      else setData(loaded);
-      first = false;
-    };
-    loadChannelGroups(show).then(
-      (loaded) => {
-        if (!open) return;
-        setData(loaded);
-        store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
-      },
-      (error: unknown) => {
-        // What parts were shown of a damaged cache go again: it reads as unreadable.
-        show(emptyChannelGroups);
-        logFailure("The channel cache cannot be read")(error);
-      },
-    );
+    const stop = loadIntoScreen({ setData, setSelected, store, keep: () => undefined });
     debugLog(`LOGIN : ${String(store.read(LocalStoreKeys.login) ?? null)}`);
-    return () => {
-      open = false;
-    };
+    return stop;
   }, [store, popup]);
   // Returned to from another screen's header: the cache may hold another playlist by now. The tab
   // shown stays when its category is still there.
@@ -94,16 +123,7 @@ export function ChannelGroupsScreen() {
   const shownCategory = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (revisits === 0) return;
-    let open = true;
-    loadChannelGroups().then((loaded) => {
-      if (!open) return;
-      setData(loaded);
-      setSelected(Math.max(0, loaded.categories.indexOf(shownCategory.current ?? "")));
-      store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
-    }, logFailure("The channel cache cannot be read"));
-    return () => {
-      open = false;
-    };
+    return loadIntoScreen({ setData, setSelected, store, keep: () => shownCategory.current });
   }, [revisits, store]);
   // Passive effects run once the first frame has been painted.
   useEffect(() => {

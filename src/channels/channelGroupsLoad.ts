@@ -80,5 +80,10 @@ export async function loadChannelGroups(
     }
   });
   // A read shared with another screen handed its parts to that one.
-  return parts > 0 ? builder.data() : channelGroups(all);
+  const known = tabsOf.get(all) ?? (parts > 0 ? builder.data() : channelGroups(all));
+  tabsOf.set(all, known);
+  return known;
 }
+
+// The tabs of each list the store keeps, so that coming back to the screen costs nothing.
+const tabsOf = new WeakMap<readonly Channel[], ChannelGroupsData>();
