@@ -1,5 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
-import { collectLog } from "./fixtures/app";
+import {
+  addPlaylistWithKey,
+  collectLog,
+  openAppPastPromotion,
+  openPlaylistList,
+  topPage,
+} from "./fixtures/app";
 
 // The stores in real Chromium: start-up seeds the default playlist into the encrypted
 // preferences and the start screen writes the local store; both survive reloads, and nothing of
@@ -141,4 +147,40 @@ test("the seeded playlist is stored encrypted once and the stores survive reload
     const main = files.find((f) => f.key === "localstore.json")?.text ?? "{}";
     expect(JSON.parse(main)).toMatchObject({ popup: true });
   }
+});
+
+test("a large channel cache is stored encrypted from a worker and reads back after a reload", async ({
+  page,
+  baseURL,
+}) => {
+  const count = 5000;
+  const playlist =
+    "#EXTM3U\n" +
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `#EXTINF:-1 tvg-id="w${i}" group-title="Group ${i % 4}",Secret Channel ${i}\nhttp://streams.test/${i}.ts\n`,
+    ).join("");
+  await page.route("**/big.m3u", (route) =>
+    route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: playlist }),
+  );
+  await openAppPastPromotion(page);
+  await openPlaylistList(page);
+  await addPlaylistWithKey(page, { name: "Big", url: `${baseURL}/big.m3u`, key: "k" });
+  await expect
+    .poll(async () => ((await decryptInPage(page, "channelsJson")) as { value?: unknown[] }).value)
+    .toHaveLength(count);
+  expect(page.workers().some((worker) => worker.url().includes("preferencesWorker"))).toBe(true);
+  const parts = ((await readRaw(page, "kaso-preferences", "values")) ?? []).filter(
+    (r) => Array.isArray(r.key) && r.key[0] === "channelsJson",
+  );
+  expect(parts.length).toBeGreaterThan(1);
+  for (const part of parts) expect(contains(part.bytes ?? [], "Secret Channel")).toBe(false);
+
+  await page.reload();
+  await page.clock.runFor(6000);
+  // The promotion may open over the screen again; the screen below shows the list.
+  const groups = page.locator('[data-page="ChannelGroupsScreen"]');
+  await expect(groups.getByRole("tab")).toHaveCount(4);
+  await expect(groups.getByText("SECRET CHANNEL 0", { exact: true })).toBeAttached();
 });

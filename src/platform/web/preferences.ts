@@ -8,23 +8,16 @@ import {
   transactionDone,
   type FactorySource,
 } from "./idb";
-import { decryptText, encryptText, generateValueKey } from "./valueCipher";
+import { KEYS, VALUES, writeValue, type PartRecord } from "./preferenceParts";
+import { saveInWorker, WORKER_MIN_LENGTH, WorkerUnavailable } from "./preferencesWorkerClient";
+import { decryptText, generateValueKey } from "./valueCipher";
 
 // The app's preferences in the browser, in IndexedDB, holding only ciphertext. A value is one or
 // more part records keyed [name, index]; one part per record keeps each structured clone small,
 // where a whole 20 MB value in one put would hold the page for a long time. The AES-GCM key is a
 // non-extractable CryptoKey kept in IndexedDB, which stores the key object, never its bytes.
 
-const KEYS = "keys";
-const VALUES = "values";
 const VALUE_KEY = "preferences";
-
-interface PartRecord {
-  kind: "text" | "list";
-  count: number;
-  /** 12-byte IV, then the AES-GCM ciphertext */
-  data: ArrayBuffer;
-}
 
 function isPartRecord(value: unknown): value is PartRecord {
   const v = value as PartRecord | null;
@@ -77,11 +70,10 @@ function readAllParts(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; records: 
 export function createWebPreferences(
   options: { indexedDB?: FactorySource; databaseName?: string } = {},
 ): PreferenceStorage {
-  const database = connection(
-    options.indexedDB ?? globalFactory,
-    options.databaseName ?? "kaso-preferences",
-    [KEYS, VALUES],
-  );
+  const databaseName = options.databaseName ?? "kaso-preferences";
+  const database = connection(options.indexedDB ?? globalFactory, databaseName, [KEYS, VALUES]);
+  // The worker opens the browser's own IndexedDB; a store given its own factory stays on the page.
+  const useWorker = options.indexedDB === undefined;
   let cryptoKey: Promise<CryptoKey> | undefined;
 
   /**
@@ -187,21 +179,15 @@ export function createWebPreferences(
       await verifyKey(aesKey);
       const kind = typeof value === "string" ? "text" : "list";
       const text = typeof value === "string" ? value : JSON.stringify(value);
-      const parts = await encryptText(aesKey, name, text);
-      const tx = (await database()).transaction(VALUES, "readwrite", { durability: "strict" });
-      const store = tx.objectStore(VALUES);
-      const done = transactionDone(tx);
-      // One transaction, so a reader sees the old parts or the new ones, never a mix.
-      store.delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
-      const put = (index: number) => {
-        const record: PartRecord = { kind, count: parts.length, data: parts[index] };
-        const request = store.put(record, [name, index]);
-        // Each put copies its part on the page: the next waits for this one's callback, so the
-        // page draws in between.
-        if (index + 1 < parts.length) request.onsuccess = () => put(index + 1);
-      };
-      put(0);
-      await done;
+      if (useWorker && text.length >= WORKER_MIN_LENGTH) {
+        try {
+          await saveInWorker({ key: aesKey, databaseName, name, kind, text });
+          return;
+        } catch (error) {
+          if (!(error instanceof WorkerUnavailable)) throw error;
+        }
+      }
+      await writeValue(await database(), aesKey, name, kind, text, { oneByOne: true });
     },
   };
 }
