@@ -4,7 +4,6 @@ import {
   collectLog,
   openAppPastPromotion,
   openPlaylistList,
-  topPage,
 } from "./fixtures/app";
 
 // The stores in real Chromium: start-up seeds the default playlist into the encrypted

@@ -1,7 +1,6 @@
 // How a preference value lies in IndexedDB: part records keyed [name, index], written by the page
 // or by the preferences worker alike.
 import { transactionDone } from "./idb";
-import { encryptText } from "./valueCipher";
 
 export const KEYS = "keys";
 export const VALUES = "values";
@@ -14,19 +13,17 @@ export interface PartRecord {
 }
 
 /**
- * Encrypts the text and replaces the value's parts in one transaction, so a reader sees the old
+ * Replaces the value's parts (encrypted already) in one transaction, so a reader sees the old
  * parts or the new ones, never a mix. On the page each put waits for the one before, since each
  * copies its part there; a worker queues them all at once.
  */
-export async function writeValue(
+export async function writeParts(
   db: IDBDatabase,
-  key: CryptoKey,
   name: string,
   kind: PartRecord["kind"],
-  text: string,
+  parts: ArrayBuffer[],
   { oneByOne }: { oneByOne: boolean },
 ): Promise<void> {
-  const parts = await encryptText(key, name, text);
   const tx = db.transaction(VALUES, "readwrite", { durability: "strict" });
   const store = tx.objectStore(VALUES);
   const done = transactionDone(tx);

@@ -8,9 +8,9 @@ import {
   transactionDone,
   type FactorySource,
 } from "./idb";
-import { KEYS, VALUES, writeValue, type PartRecord } from "./preferenceParts";
+import { KEYS, VALUES, writeParts, type PartRecord } from "./preferenceParts";
 import { saveInWorker, WORKER_MIN_LENGTH, WorkerUnavailable } from "./preferencesWorkerClient";
-import { decryptText, generateValueKey } from "./valueCipher";
+import { decryptText, encryptText, generateValueKey } from "./valueCipher";
 
 // The app's preferences in the browser, in IndexedDB, holding only ciphertext. A value is one or
 // more part records keyed [name, index]; one part per record keeps each structured clone small,
@@ -187,7 +187,8 @@ export function createWebPreferences(
           if (!(error instanceof WorkerUnavailable)) throw error;
         }
       }
-      await writeValue(await database(), aesKey, name, kind, text, { oneByOne: true });
+      const parts = await encryptText(aesKey, name, text);
+      await writeParts(await database(), name, kind, parts, { oneByOne: true });
     },
   };
 }

@@ -1,7 +1,23 @@
 // The page's side of the preferences worker: one worker, started at the first large save.
+import { yieldToPage } from "../../pageTurns";
+import { cutText } from "./valueCipher";
 
-export interface SaveRequest {
+export interface SaveStart {
   id: number;
+  key: CryptoKey;
+  databaseName: string;
+  name: string;
+  kind: "text" | "list";
+  count: number;
+}
+
+/**
+ * A save is posted as its start, then its parts one message each: posting 20 MB of text at once
+ * would hold the page while it is copied.
+ */
+export type SaveRequest = SaveStart | { id: number; index: number; piece: string };
+
+export interface SaveValue {
   key: CryptoKey;
   databaseName: string;
   name: string;
@@ -58,12 +74,17 @@ function start(): Worker | undefined {
 }
 
 /** Stores the value in the worker; fails with `WorkerUnavailable` when there is none. */
-export function saveInWorker(request: Omit<SaveRequest, "id">): Promise<void> {
+export async function saveInWorker({ text, ...value }: SaveValue): Promise<void> {
   const running = start();
-  if (!running) return Promise.reject(new WorkerUnavailable());
+  if (!running) throw new WorkerUnavailable();
   const id = nextId++;
-  return new Promise<void>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    running.postMessage({ ...request, id } satisfies SaveRequest);
-  });
+  const pieces = cutText(text);
+  const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+  running.postMessage({ ...value, id, count: pieces.length } satisfies SaveRequest);
+  for (let index = 0; index < pieces.length; index++) {
+    if (index > 0) await yieldToPage();
+    if (!waiting.has(id)) break;
+    running.postMessage({ id, index, piece: pieces[index] } satisfies SaveRequest);
+  }
+  return saved;
 }

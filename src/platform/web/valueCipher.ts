@@ -80,35 +80,57 @@ function partEnd(text: string, start: number): number {
   return end;
 }
 
+/** The text's parts, in order: each is encrypted on its own. */
+export function cutText(text: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  do {
+    const end = partEnd(text, start);
+    pieces.push(text.slice(start, end));
+    start = end;
+  } while (start < text.length);
+  return pieces;
+}
+
+/** Room for encoding any one part; one serves every part of a value (see `encodePart`). */
+export const partScratch = () => new Uint8Array(1 + PART_LENGTH * 3);
+
+/** One part as stored: a fresh IV, then the ciphertext bound to the value's name and position. */
+export function sealPart(
+  key: CryptoKey,
+  name: string,
+  index: number,
+  count: number,
+  piece: string,
+  scratch: Uint8Array<ArrayBuffer>,
+): Promise<ArrayBuffer> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const plain = encodePart(piece, scratch);
+  const sealed = crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: label(name, index, count) },
+    key,
+    plain,
+  );
+  return sealed.then((ciphertext) => {
+    const part = new Uint8Array(IV_BYTES + ciphertext.byteLength);
+    part.set(iv);
+    part.set(new Uint8Array(ciphertext), IV_BYTES);
+    return part.buffer;
+  });
+}
+
 export async function encryptText(
   key: CryptoKey,
   name: string,
   text: string,
 ): Promise<ArrayBuffer[]> {
-  const bounds: number[] = [0];
-  do bounds.push(partEnd(text, bounds[bounds.length - 1]));
-  while (bounds[bounds.length - 1] < text.length);
-  const count = bounds.length - 1;
+  const pieces = cutText(text);
   // The page encodes the parts one task at a time; the crypto runs beside it, all parts at once.
   const sealing: Promise<ArrayBuffer>[] = [];
-  const scratch = new Uint8Array(1 + PART_LENGTH * 3);
-  for (let index = 0; index < count; index++) {
+  const scratch = partScratch();
+  for (let index = 0; index < pieces.length; index++) {
     if (index > 0) await yieldToPage();
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const plain = encodePart(text.slice(bounds[index], bounds[index + 1]), scratch);
-    const sealed = crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: label(name, index, count) },
-      key,
-      plain,
-    );
-    sealing.push(
-      sealed.then((ciphertext) => {
-        const part = new Uint8Array(IV_BYTES + ciphertext.byteLength);
-        part.set(iv);
-        part.set(new Uint8Array(ciphertext), IV_BYTES);
-        return part.buffer;
-      }),
-    );
+    sealing.push(sealPart(key, name, index, pieces.length, pieces[index], scratch));
   }
   return Promise.all(sealing);
 }
