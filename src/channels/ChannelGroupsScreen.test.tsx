@@ -47,6 +47,26 @@ beforeEach(async () => {
 });
 
 describe("channel groups screen", () => {
+  it("shows a large cache's first tabs and tiles before the rest is read, even after an empty list", async () => {
+    store().write("groupedChannels", false);
+    const list = Array.from({ length: 30_000 }, (_, i) =>
+      channel(`Channel ${i}`, i < 25_000 ? "first" : "late"),
+    );
+    await cacheChannels(list);
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}`;
+      if (seen[seen.length - 1] !== shown) seen.push(shown);
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    await openScreen();
+    await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]));
+    observer.disconnect();
+    expect(seen).toContain("FIRST/true");
+    expect(seen.indexOf("FIRST/true")).toBeLessThan(seen.indexOf("FIRST+LATE/true"));
+    expect(store().read("groupedChannels")).toBe(true);
+  });
+
   it("returned to from another screen's header, it reads the cache again and keeps the tab shown", async () => {
     await cacheChannels([channel("One", "a"), channel("Two", "b")]);
     await openScreen();

@@ -60,9 +60,12 @@ function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () =
     const kept = keep();
     return kept === undefined ? 0 : data.categories.indexOf(kept);
   };
+  // The screen shows the tabs once a part holds channels; a damaged cache puts the flag back.
+  const flagBefore = store.read(LocalStoreKeys.groupedChannels);
   const show = (partial: ChannelGroupsData) => {
     const tab = tabOf(partial);
     if (!open || tab < 0) return;
+    if (partial.categories.length > 0) store.write(LocalStoreKeys.groupedChannels, true);
     const update = () => {
       setData(partial);
       if (!chosen) setSelected(tab);
@@ -81,7 +84,11 @@ function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () =
     },
     (error: unknown) => {
       // What parts were shown of a damaged cache go again: it reads as unreadable.
-      if (open && drawn) setData(emptyChannelGroups);
+      if (drawn) {
+        // Only false shows another view; an absent flag and true show the same.
+        if (flagBefore === false) store.write(LocalStoreKeys.groupedChannels, false);
+        if (open) setData(emptyChannelGroups);
+      }
       logFailure("The channel cache cannot be read")(error);
     },
   );
