@@ -105,6 +105,14 @@ export async function restartToTiles(page: Page): Promise<number> {
   return ms;
 }
 
+/** Until the channel groups screen has read the whole cache (its first tiles come earlier). */
+export async function waitUntilRead(page: Page): Promise<void> {
+  await page.waitForSelector('[data-page="ChannelGroupsScreen"] [aria-busy="true"]', {
+    state: "detached",
+    timeout: 120_000,
+  });
+}
+
 export async function openSearch(page: Page): Promise<void> {
   await top(page).getByRole("button", { name: "Search", exact: true }).click();
   await waitForTop(page, "ChannelSearchPage");

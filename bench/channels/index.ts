@@ -15,6 +15,7 @@ import {
   restartToTiles,
   startApp,
   typeQuery,
+  waitUntilRead,
   type RunningApp,
 } from "./app";
 import {
@@ -113,6 +114,8 @@ async function listRows(
     const starts: number[] = [];
     for (let round = 0; round < rounds; round++) starts.push(await restartToTiles(page));
     const tiles = await page.locator('[data-top="true"] .channel-tile').count();
+    // The heap of the screen with its list whole, as it stays.
+    await waitUntilRead(page);
     const heap = await heapMegabytes(page);
     const text = cacheText(channels);
     const parseMs = await jsonParseMs(browser, playlists, text, cpuRate);

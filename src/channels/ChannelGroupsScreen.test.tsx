@@ -55,15 +55,18 @@ describe("channel groups screen", () => {
     await cacheChannels(list);
     const seen: string[] = [];
     const observer = new MutationObserver(() => {
-      const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}`;
+      const busy = topPage()?.querySelector('[aria-busy="true"]') ? "busy" : "";
+      const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}${busy}`;
       if (seen[seen.length - 1] !== shown) seen.push(shown);
     });
     observer.observe(document.body, { subtree: true, childList: true });
     await openScreen();
     await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]));
     observer.disconnect();
-    expect(seen).toContain("FIRST/true");
-    expect(seen.indexOf("FIRST/true")).toBeLessThan(seen.indexOf("FIRST+LATE/true"));
+    // Busy while more is read, so that assistive technology waits; not once the list is whole.
+    await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull());
+    expect(seen).toContain("FIRST/truebusy");
+    expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(seen.indexOf("FIRST+LATE/true"));
     expect(store().read("groupedChannels")).toBe(true);
   });
 

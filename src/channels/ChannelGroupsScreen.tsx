@@ -41,6 +41,8 @@ function logFailure(what: string) {
 interface ScreenLoad {
   setData: (data: ChannelGroupsData) => void;
   setSelected: (index: number) => void;
+  /** True while parts are shown and more are being read. */
+  setBusy: (busy: boolean) => void;
   store: LocalStore;
   /** The category whose tab stays selected, if it is still there. */
   keep: () => string | undefined;
@@ -51,7 +53,7 @@ interface ScreenLoad {
  * tiles while the rest is still being read; the first part is drawn at once, since left to the
  * scheduler it would wait behind the read of the rest. A tab to keep waits for its category.
  */
-function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () => void {
+function loadIntoScreen({ setData, setSelected, setBusy, store, keep }: ScreenLoad): () => void {
   let open = true;
   let drawn = false;
   // Chosen once: tabs only ever add up as channels come in, and the user may move meanwhile.
@@ -68,6 +70,7 @@ function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () =
     if (partial.categories.length > 0) store.write(LocalStoreKeys.groupedChannels, true);
     const update = () => {
       setData(partial);
+      setBusy(true);
       if (!chosen) setSelected(tab);
       chosen = true;
     };
@@ -79,6 +82,7 @@ function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () =
     (loaded) => {
       if (!open) return;
       setData(loaded);
+      setBusy(false);
       if (!chosen) setSelected(Math.max(0, tabOf(loaded)));
       store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
     },
@@ -88,6 +92,7 @@ function loadIntoScreen({ setData, setSelected, store, keep }: ScreenLoad): () =
         // Only false shows another view; an absent flag and true show the same.
         if (flagBefore === false) store.write(LocalStoreKeys.groupedChannels, false);
         if (open) setData(emptyChannelGroups);
+        if (open) setBusy(false);
       }
       logFailure("The channel cache cannot be read")(error);
     },
@@ -101,6 +106,7 @@ export function ChannelGroupsScreen() {
   const store = useMemo(() => new LocalStore(), []);
   const [data, setData] = useState<ChannelGroupsData>(emptyChannelGroups);
   const [selected, setSelected] = useState(0);
+  const [busy, setBusy] = useState(false);
   const screenWidth = useWindowWidth();
   const tabList = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -120,7 +126,7 @@ export function ChannelGroupsScreen() {
   useLayoutEffect(() => {
     debugLog(String(popup ?? null));
     void platform().orientation.setPreferred(["landscapeLeft"]);
-    const stop = loadIntoScreen({ setData, setSelected, store, keep: () => undefined });
+    const stop = loadIntoScreen({ setData, setSelected, setBusy, store, keep: () => undefined });
     debugLog(`LOGIN : ${String(store.read(LocalStoreKeys.login) ?? null)}`);
     return stop;
   }, [store, popup]);
@@ -130,7 +136,13 @@ export function ChannelGroupsScreen() {
   const shownCategory = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (revisits === 0) return;
-    return loadIntoScreen({ setData, setSelected, store, keep: () => shownCategory.current });
+    return loadIntoScreen({
+      setData,
+      setSelected,
+      setBusy,
+      store,
+      keep: () => shownCategory.current,
+    });
   }, [revisits, store]);
   // Passive effects run once the first frame has been painted.
   useEffect(() => {
@@ -182,7 +194,7 @@ export function ChannelGroupsScreen() {
 
   const administrator = isAdministrator(store);
   return (
-    <div className="channel-screen" data-view="tabs">
+    <div className="channel-screen" data-view="tabs" aria-busy={busy || undefined}>
       {header}
       <CategoryTabs
         categories={data.categories}
