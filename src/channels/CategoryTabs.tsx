@@ -1,9 +1,50 @@
-import { useEffect, useRef, type RefObject } from "react";
+import {
+  memo,
+  useEffect,
+  useRef,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from "react";
 import { Icon } from "../ui/Icon";
 import { categoryLabel } from "./categoryLabel";
 
 /** Resting this long on a tab selects it, as TV apps do; OK selects at once. */
 export const tabFollowsFocusMs = 300;
+
+// Playlists have hundreds of categories, and their tabs come in while the list is read: each tab
+// renders once, and the strip's handlers serve every tab.
+const CategoryTab = memo(function CategoryTab({
+  category,
+  index,
+  selected,
+}: {
+  category: string;
+  index: number;
+  selected: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="category-tab"
+      aria-selected={selected}
+      data-category={category}
+      data-index={index}
+    >
+      <Icon code={0xf04ed} size={14} color="#ffffff" />
+      {categoryLabel(category).toUpperCase()}
+    </button>
+  );
+});
+
+/** The tab an event came from, with its position. */
+function tabOf(event: { target: EventTarget }): { tab: HTMLElement; index: number } | undefined {
+  const tab = (event.target as Element).closest?.<HTMLElement>('[role="tab"]');
+  const index = Number(tab?.dataset.index);
+  return tab && Number.isInteger(index) ? { tab, index } : undefined;
+}
 
 /** The scrollable strip of category tabs; labels upper-cased, the keys themselves unchanged. */
 export function CategoryTabs({
@@ -23,48 +64,55 @@ export function CategoryTabs({
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stopResting = () => clearTimeout(resting.current);
   useEffect(() => stopResting, []);
+  const onClick = (event: MouseEvent) => {
+    const hit = tabOf(event);
+    if (!hit) return;
+    stopResting();
+    onSelect(hit.index);
+    hit.tab.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  };
+  const onFocus = (event: FocusEvent) => {
+    const hit = tabOf(event);
+    if (!hit) return;
+    stopResting();
+    if (hit.index !== selected) {
+      resting.current = setTimeout(() => onSelect(hit.index), tabFollowsFocusMs);
+    }
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const hit = tabOf(event);
+    if (!hit || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === "ArrowDown") {
+      if (onLeaveDown?.()) event.preventDefault();
+      return;
+    }
+    // Along the strip, tab by tab; its ends lead nowhere (not down into the grid).
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = hit.tab.parentElement?.children[hit.index + step] as HTMLElement | undefined;
+    next?.focus();
+    next?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  };
   return (
     <div className="tab-strip" data-focus-transient="">
-      <div className="tab-list" role="tablist" aria-label="Categories" ref={listRef}>
+      <div
+        className="tab-list"
+        role="tablist"
+        aria-label="Categories"
+        ref={listRef}
+        onClick={onClick}
+        onFocus={onFocus}
+        onBlur={stopResting}
+        onKeyDown={onKeyDown}
+      >
         {categories.map((category, index) => (
-          <button
+          <CategoryTab
             key={index}
-            type="button"
-            role="tab"
-            className="category-tab"
-            aria-selected={index === selected}
-            data-category={category}
-            onClick={(event) => {
-              stopResting();
-              onSelect(index);
-              event.currentTarget.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-            }}
-            onFocus={() => {
-              stopResting();
-              if (index !== selected) {
-                resting.current = setTimeout(() => onSelect(index), tabFollowsFocusMs);
-              }
-            }}
-            onBlur={stopResting}
-            onKeyDown={(event) => {
-              if (event.altKey || event.ctrlKey || event.metaKey) return;
-              if (event.key === "ArrowDown") {
-                if (onLeaveDown?.()) event.preventDefault();
-                return;
-              }
-              // Along the strip, tab by tab; its ends lead nowhere (not down into the grid).
-              const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
-              if (step === 0) return;
-              event.preventDefault();
-              const tabs = event.currentTarget.parentElement?.children;
-              const next = tabs?.[index + step] as HTMLElement | undefined;
-              next?.focus();
-              next?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-            }}
-          >
-            <Icon code={0xf04ed} size={14} color="#ffffff" />
-            {categoryLabel(category).toUpperCase()}
-          </button>
+            category={category}
+            index={index}
+            selected={index === selected}
+          />
         ))}
       </div>
     </div>
