@@ -4,7 +4,7 @@ import { afterFrame } from "../pageTurns";
 import { cachedChannel, parseChannelList, type Channel } from "./channel";
 
 /** Characters in the first part (a few hundred channels) and in each later one. */
-const FIRST_PART = 1 << 16;
+const FIRST_PART = 1 << 15;
 const PART = 1 << 17;
 // Between two entries of the compact array. Inside a string a quote is escaped, and a cut inside
 // a string or a nested value leaves a part that is not JSON, so a part that parses was cut right.
