@@ -183,3 +183,51 @@ test("a large channel cache is stored encrypted from a worker and reads back aft
   await expect(groups.getByRole("tab")).toHaveCount(4);
   await expect(groups.getByText("SECRET CHANNEL 0", { exact: true })).toBeAttached();
 });
+
+test("a playlist of 40,000 channels is read by two workers at once and cached whole, in order", async ({
+  page,
+  baseURL,
+}) => {
+  const count = 40_000;
+  const playlist =
+    "#EXTM3U\n" +
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 9}",Channel ${i}\n` +
+        (i % 11 === 0 ? "#EXTVLCOPT:http-user-agent=Box/1.0\n" : "") +
+        `http://streams.test/live/${i}.ts\n`,
+    ).join("");
+  expect(playlist.length).toBeGreaterThan(4 * 1024 * 1024);
+  await page.route("**/huge.m3u", (route) =>
+    route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: playlist }),
+  );
+  // Two parse workers start with the download; each takes a half and ends. Read whole, the list
+  // would leave one of them waiting for the next import.
+  const parsers = { started: 0, ended: 0 };
+  page.on("worker", (worker) => {
+    if (!worker.url().includes("parseWorker")) return;
+    parsers.started++;
+    worker.on("close", () => parsers.ended++);
+  });
+  await openAppPastPromotion(page);
+  await openPlaylistList(page);
+  await addPlaylistWithKey(page, { name: "Huge", url: `${baseURL}/huge.m3u`, key: "k" });
+  await expect
+    .poll(
+      async () =>
+        ((await decryptInPage(page, "channelsJson")) as { value?: unknown[] }).value?.length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(count);
+  const cached = (await decryptInPage(page, "channelsJson")) as {
+    value: { title: string; headers?: Record<string, string> }[];
+  };
+  expect(cached.value.map((c) => c.title)).toEqual(
+    Array.from({ length: count }, (_, i) => `Channel ${i}`),
+  );
+  expect(cached.value.filter((c) => c.headers).length).toBe(Math.ceil(count / 11));
+  await expect.poll(() => parsers).toEqual({ started: 2, ended: 2 });
+});

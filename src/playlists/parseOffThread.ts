@@ -2,6 +2,7 @@
 // one where workers are unavailable, on the page itself with the same code.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
+import { settings } from "../settings";
 import type { PlaylistMode } from "./m3uParser";
 import {
   answerCacheTextRequest,
@@ -12,6 +13,7 @@ import {
   type ParseRequest,
   type WorkerMessage,
 } from "./parseRequest";
+import { halvingPoint, joinCacheTexts } from "./playlistHalves";
 
 /** Above this many characters (text) or bytes (body), parsing leaves the page. */
 export const OFF_THREAD_MIN_SIZE = 1024 * 1024;
@@ -56,12 +58,17 @@ function startWorker(): StartedWorker | undefined {
   return { worker, ready };
 }
 
-// A worker started ahead of its request, loading and warming up while the playlist downloads.
-let spare: StartedWorker | undefined;
+// Workers started ahead of their requests, loading and warming up while the playlist downloads:
+// one per half of a large body.
+const spares: StartedWorker[] = [];
 
-/** Starts the worker for the next large playlist, so that it is ready when the body is in. */
+/** Starts the workers for the next large playlist, so that they are ready when the body is in. */
 export function prepareParseWorker(): void {
-  spare ??= startWorker();
+  while (spares.length < 2) {
+    const started = startWorker();
+    if (!started) return;
+    spares.push(started);
+  }
 }
 
 /**
@@ -71,8 +78,7 @@ export function prepareParseWorker(): void {
 async function askWorker<R extends ParseReply | CacheTextReply>(
   request: ParseRequest,
 ): Promise<R | undefined> {
-  const started = spare ?? startWorker();
-  spare = undefined;
+  const started = spares.shift() ?? startWorker();
   if (!started) return undefined;
   const { worker } = started;
   if (!(await started.ready)) {
@@ -124,6 +130,8 @@ export async function parsePlaylistBytesToCacheText(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string> {
+  const halved = await parseInHalves(bytes, maxChannels);
+  if (halved !== undefined) return halved;
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
       ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels })
@@ -132,4 +140,34 @@ export async function parsePlaylistBytesToCacheText(
   for (const line of answer.log) debugLog(line);
   if (!answer.ok) throw failureToError(answer.error);
   return answer.cacheText;
+}
+
+/** Above this many bytes a body is read by two workers, half each. */
+export const HALVES_MIN_SIZE = 4 * 1024 * 1024;
+
+/**
+ * The cache text of a large body read in two halves at once, or undefined when it cannot be cut
+ * or either half fails: the body, still intact, is then read whole, which gives the exact error
+ * (its line, or the channel limit) as before.
+ */
+async function parseInHalves(
+  bytes: ArrayBuffer,
+  maxChannels?: number,
+): Promise<string | undefined> {
+  if (bytes.byteLength < HALVES_MIN_SIZE || typeof Worker === "undefined") return undefined;
+  const cut = halvingPoint(new Uint8Array(bytes));
+  if (cut === undefined) return undefined;
+  const ask = (part: ArrayBuffer) =>
+    askWorker<CacheTextReply>({ kind: "bytes", bytes: part, as: "cacheText", maxChannels });
+  let replies: (CacheTextReply | undefined)[];
+  try {
+    replies = await Promise.all([ask(bytes.slice(0, cut)), ask(bytes.slice(cut))]);
+  } catch {
+    return undefined;
+  }
+  const [first, second] = replies;
+  const max = maxChannels ?? settings.maxChannels ?? Infinity;
+  if (!first?.ok || !second?.ok || first.count + second.count > max) return undefined;
+  for (const line of [...first.log, ...second.log]) debugLog(line);
+  return joinCacheTexts(first.cacheText, second.cacheText);
 }

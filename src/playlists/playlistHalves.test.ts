@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { answerCacheTextRequest } from "./parseRequest";
+import { halvingPoint, joinCacheTexts } from "./playlistHalves";
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+// A small deterministic generator of the shapes real lists have around a cut.
+function randomPlaylist(seed: number, count: number, breakText: string): string {
+  let state = seed;
+  const random = (n: number) => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state % n;
+  };
+  const lines = ["#EXTM3U"];
+  for (let i = 0; i < count; i++) {
+    const shape = random(10);
+    if (shape === 0) lines.push("#EXTVLCOPT:http-user-agent=Box/1.0");
+    if (shape === 1) lines.push("");
+    lines.push(`#EXTINF:-1 tvg-id="c${i}" group-title="G${random(5)}",Ünï ${i} "q" \\ 東京`);
+    if (shape === 2) lines.push("#EXTGRP:Other");
+    if (shape === 3) lines.push(`#EXTINF:-1,Address line ${i}`);
+    lines.push(`http://s/${i}.ts${shape === 4 ? "|User-Agent=UA" : ""}`);
+    if (shape === 5) lines.push("stray text");
+  }
+  return lines.join(breakText) + breakText;
+}
+
+function cacheTextOf(bytes: Uint8Array): string {
+  const answer = answerCacheTextRequest(bytes.slice().buffer);
+  if (!answer.ok) throw new Error(answer.error.message);
+  return answer.cacheText;
+}
+
+describe("reading a playlist in halves", () => {
+  it.each([
+    ["LF", 1, "\n"],
+    ["CRLF", 2, "\r\n"],
+    ["lone CR", 3, "\r"],
+    ["LF, other shapes", 4, "\n"],
+    ["CRLF, other shapes", 5, "\r\n"],
+  ])("gives exactly the whole list's cache text (%s)", (_, seed, breakText) => {
+    const bytes = utf8("\ufeff" + randomPlaylist(seed, 3000, breakText));
+    const cut = halvingPoint(bytes);
+    expect(cut).toBeGreaterThan(bytes.length / 2);
+    const joined = joinCacheTexts(
+      cacheTextOf(bytes.subarray(0, cut)),
+      cacheTextOf(bytes.subarray(cut)),
+    );
+    expect(joined).toBe(cacheTextOf(bytes));
+  });
+
+  it.each([
+    ["every channel has an option line", "#EXTINF:-1,A\n#EXTVLCOPT:x=1\nhttp://a\n"],
+    ["no line breaks but CR LF pairs split", "#EXTINF:-1,A\r\n\r\nhttp://a\r\n"],
+    ["channels whose address is another #EXTINF: line", "#EXTINF:-1,A\n#EXTINF:-1,B\n"],
+  ])("finds no cut when %s", (_, entry) => {
+    expect(halvingPoint(utf8(entry.repeat(2000)))).toBeUndefined();
+  });
+
+  it("joins empty halves", () => {
+    expect(joinCacheTexts("[]", '[{"id":"1"}]')).toBe('[{"id":"1"}]');
+    expect(joinCacheTexts('[{"id":"1"}]', "[]")).toBe('[{"id":"1"}]');
+    expect(joinCacheTexts('[{"id":"1"}]', '[{"id":"2"}]')).toBe('[{"id":"1"},{"id":"2"}]');
+  });
+});
