@@ -3,8 +3,8 @@
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
-import { ownChannel, readChannelLine } from "./m3uLine";
-import { lineAfter, readOptionLines } from "./m3uOptions";
+import { lineReader, ownChannel, readChannel } from "./m3uLine";
+import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
 export { parseChannelLine } from "./m3uLine";
@@ -58,6 +58,7 @@ function scanPlaylist(
 ): Channel[] {
   const channels: Channel[] = [];
   const categories = new Map<string, string>();
+  const reader = lineReader(text, owned ? categories : undefined);
   const n = text.length;
   const anyBreak = breaks === "any";
   // The next LF and CR at or after the line being read, each searched once per line at most; a
@@ -84,8 +85,10 @@ function scanPlaylist(
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
+    let afterInfo = -1;
     let start = at;
     let end: number;
+    let next: number;
     for (;;) {
       if (nextLf < start) {
         nextLf = text.indexOf("\n", start);
@@ -96,11 +99,13 @@ function scanPlaylist(
         if (nextCr < 0) nextCr = n;
       }
       end = nextLf < nextCr ? nextLf : nextCr;
-      if (infoEnd < 0) infoEnd = end;
-      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
-      // The next line, which must exist: a final terminator starts none in a download.
-      let next = end + 1;
+      next = end + 1;
       if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
+      if (infoEnd < 0) {
+        infoEnd = end;
+        afterInfo = next;
+      } else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      // The next line must exist: a final terminator starts none in a download.
       if (end >= n || (anyBreak && next >= n)) {
         const line = lineNumberAt(text, at, breaks);
         throw new M3uParseError(
@@ -112,15 +117,14 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    const afterInfo = lineAfter(text, infoEnd, anyBreak);
     if (at > blockStart || start > afterInfo) {
       withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
     }
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
+    const channel = readChannel(reader, at, infoEnd, start, end);
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
-    blockStart = lineAfter(text, end, anyBreak);
+    blockStart = next;
   }
   if (withOptionLines.length > 0) {
     readOptionsOfChannels(
@@ -146,12 +150,13 @@ function readOptionsOfChannels(
   channels: Channel[],
   categories: Map<string, string> | undefined,
 ): void {
+  const reader = lineReader(text, categories);
   for (let k = 0; k < positions.length; k += 7) {
     const [index, blockStart, at, infoEnd, afterInfo, start, end] = positions.slice(k, k + 7);
     let options = readOptionLines(text, blockStart, at, anyBreak);
     options = readOptionLines(text, afterInfo, start, anyBreak, options);
     if (options === undefined) continue;
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
+    const channel = readChannel(reader, at, infoEnd, start, end, options);
     channels[index] = categories ? ownChannel(channel, categories) : channel;
   }
 }
