@@ -6,7 +6,6 @@ import {
   parseChannelLine,
   parseDownloadedPlaylist,
   parsePastedPlaylist,
-  parsePlaylist,
 } from "./m3uParser";
 import { readPastedText } from "./playlistDecode";
 
@@ -244,35 +243,6 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     ["mixed text stays as pasted", "#EXTINF:-1,Ã© 日本\nu", "Ã© 日本"],
   ])("pasted text: %s", (_name, text, title) => {
     expect(parsePastedPlaylist(text, () => {})[0].title).toBe(title);
-  });
-});
-
-describe("attributes found in place in the whole text", () => {
-  it.each([
-    ["a key on the address line", '#EXTINF:-1 x="1",A\nhttp://a tvg-id="u" group-title="g",B\n'],
-    ["a key on the next #EXTINF: line only", '#EXTINF:-1,A\nu\n#EXTINF:-1 tvg-logo="l",B\nv\n'],
-    ["a value closed on the next line", '#EXTINF:-1 tvg-id="a,A\nu"\n#EXTINF:-1 tvg-id="b",B\nv\n'],
-    ["a mark split by the line break", '#EXTINF:-1 tvg-id=\n"x",A\n#EXTINF:-1,B\nv\n'],
-    [
-      "group-title closing the line",
-      '#EXTINF:-1 group-title="g"\r\nu\r\n#EXTINF:-1 group-title="h",T\ru\r',
-    ],
-    ["a key ending a value", '#EXTINF:-1 x="tvg-id="a" group-title="g",T\nu\n'],
-    ["a title running into U+2028", '#EXTINF:-1 group-title="g", T \u2028 x\nu\n'],
-    ["a bar only on the #EXTINF: line", '#EXTINF:-1 group-title="A | B",T\nhttp://u\n'],
-    ["headers after a line without any", '#EXTINF:-1,A\nu\n#EXTINF:-1 user-agent="X",B\nv\n'],
-    [
-      "categories that share a slot of the category cache, in turn",
-      Array.from(
-        { length: 6 },
-        (_, i) => `#EXTINF:-1 group-title="${["Nabs", "Nbas", "N\u00e9as"][i % 3]}",T${i}\nu${i}\n`,
-      ).join(""),
-    ],
-  ])("%s", (_name, text) => {
-    expect(parseDownloadedPlaylist(text)).toEqual(referenceParse(text, false));
-    expect(parsePlaylist(text, "downloaded", { owned: false })).toEqual(
-      referenceParse(text, false),
-    );
   });
 });
 

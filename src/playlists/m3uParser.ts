@@ -3,7 +3,7 @@
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
-import { lineReader, ownChannel, readChannel } from "./m3uLine";
+import { ownChannel, readChannelLine } from "./m3uLine";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
@@ -58,7 +58,6 @@ function scanPlaylist(
 ): Channel[] {
   const channels: Channel[] = [];
   const categories = new Map<string, string>();
-  const reader = lineReader(text, owned ? categories : undefined);
   const n = text.length;
   const anyBreak = breaks === "any";
   // The next LF and CR at or after the line being read, each searched once per line at most; a
@@ -99,13 +98,13 @@ function scanPlaylist(
         if (nextCr < 0) nextCr = n;
       }
       end = nextLf < nextCr ? nextLf : nextCr;
+      // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;
       if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
       if (infoEnd < 0) {
         infoEnd = end;
         afterInfo = next;
       } else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
-      // The next line must exist: a final terminator starts none in a download.
       if (end >= n || (anyBreak && next >= n)) {
         const line = lineNumberAt(text, at, breaks);
         throw new M3uParseError(
@@ -120,7 +119,7 @@ function scanPlaylist(
     if (at > blockStart || start > afterInfo) {
       withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
     }
-    const channel = readChannel(reader, at, infoEnd, start, end);
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
@@ -150,13 +149,18 @@ function readOptionsOfChannels(
   channels: Channel[],
   categories: Map<string, string> | undefined,
 ): void {
-  const reader = lineReader(text, categories);
   for (let k = 0; k < positions.length; k += 7) {
-    const [index, blockStart, at, infoEnd, afterInfo, start, end] = positions.slice(k, k + 7);
+    const index = positions[k];
+    const blockStart = positions[k + 1];
+    const at = positions[k + 2];
+    const infoEnd = positions[k + 3];
+    const afterInfo = positions[k + 4];
+    const start = positions[k + 5];
+    const end = positions[k + 6];
     let options = readOptionLines(text, blockStart, at, anyBreak);
     options = readOptionLines(text, afterInfo, start, anyBreak, options);
     if (options === undefined) continue;
-    const channel = readChannel(reader, at, infoEnd, start, end, options);
+    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
     channels[index] = categories ? ownChannel(channel, categories) : channel;
   }
 }
