@@ -3,6 +3,7 @@
 import iptvPlaylistParser from "iptv-playlist-parser";
 import { parseM3U } from "@iptv/playlist";
 import { parseDownloadedPlaylist, parsePlaylist } from "../../src/playlists/m3uParser";
+import { channelListToJson } from "../../src/store/channel";
 import type { BenchOptions, BenchResult, BenchRow } from "../types";
 import { generatePlaylist } from "./generate";
 import { canMeasureHeap, medianMs, retainedHeap } from "./measure";
@@ -11,6 +12,8 @@ interface Contender {
   name: string;
   parse: (text: string) => unknown;
   peer?: boolean;
+  /** Whether the heap its result holds is measured too. */
+  heap?: boolean;
 }
 
 const SPLIT = "text.split('\\n')";
@@ -22,6 +25,12 @@ const contenders: Contender[] = [
   {
     name: WORKER,
     parse: (text) => parsePlaylist(text, "downloaded", { owned: false }),
+  },
+  {
+    // What the worker does on an import: the channels straight into the cache's JSON text.
+    name: "m3uParser (worker) + cache JSON text",
+    parse: (text) => channelListToJson(parsePlaylist(text, "downloaded", { owned: false })),
+    heap: false,
   },
   { name: "iptv-playlist-parser", parse: (text) => iptvPlaylistParser.parse(text), peer: true },
   { name: "@iptv/playlist", parse: (text) => parseM3U(text), peer: true },
@@ -75,7 +84,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchResult> {
           ? { name: reportName(channels), target: 3.5 }
           : {}),
       });
-      if (canMeasureHeap && channels >= 100_000 && !c.peer) {
+      if (canMeasureHeap && channels >= 100_000 && !c.peer && c.heap !== false) {
         const retained = retainedHeap(c.parse, text);
         rows.push({
           label: `${label}: ${c.name}, heap held by the result after the text is dropped`,

@@ -68,7 +68,7 @@ function readOptionLine(
 }
 
 /** Where the line after the one ending at `end` starts. */
-export function lineAfter(text: string, end: number, anyBreak: boolean): number {
+function lineAfter(text: string, end: number, anyBreak: boolean): number {
   return end + (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
 }
 

@@ -4,7 +4,7 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
 import { ownChannel, readChannelLine } from "./m3uLine";
-import { lineAfter, readOptionLines } from "./m3uOptions";
+import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
 export { parseChannelLine } from "./m3uLine";
@@ -84,8 +84,10 @@ function scanPlaylist(
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
+    let afterInfo = -1;
     let start = at;
     let end: number;
+    let next: number;
     for (;;) {
       if (nextLf < start) {
         nextLf = text.indexOf("\n", start);
@@ -96,11 +98,13 @@ function scanPlaylist(
         if (nextCr < 0) nextCr = n;
       }
       end = nextLf < nextCr ? nextLf : nextCr;
-      if (infoEnd < 0) infoEnd = end;
-      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
-      // The next line, which must exist: a final terminator starts none in a download.
-      let next = end + 1;
+      // Where the next line starts, which must exist: a final terminator starts none in a download.
+      next = end + 1;
       if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
+      if (infoEnd < 0) {
+        infoEnd = end;
+        afterInfo = next;
+      } else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
       if (end >= n || (anyBreak && next >= n)) {
         const line = lineNumberAt(text, at, breaks);
         throw new M3uParseError(
@@ -112,7 +116,6 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    const afterInfo = lineAfter(text, infoEnd, anyBreak);
     if (at > blockStart || start > afterInfo) {
       withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
     }
@@ -120,7 +123,7 @@ function scanPlaylist(
     channels.push(owned ? ownChannel(channel, categories) : channel);
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
-    blockStart = lineAfter(text, end, anyBreak);
+    blockStart = next;
   }
   if (withOptionLines.length > 0) {
     readOptionsOfChannels(
@@ -147,7 +150,13 @@ function readOptionsOfChannels(
   categories: Map<string, string> | undefined,
 ): void {
   for (let k = 0; k < positions.length; k += 7) {
-    const [index, blockStart, at, infoEnd, afterInfo, start, end] = positions.slice(k, k + 7);
+    const index = positions[k];
+    const blockStart = positions[k + 1];
+    const at = positions[k + 2];
+    const infoEnd = positions[k + 3];
+    const afterInfo = positions[k + 4];
+    const start = positions[k + 5];
+    const end = positions[k + 6];
     let options = readOptionLines(text, blockStart, at, anyBreak);
     options = readOptionLines(text, afterInfo, start, anyBreak, options);
     if (options === undefined) continue;
