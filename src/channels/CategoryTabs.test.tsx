@@ -53,3 +53,18 @@ describe("category tabs by remote", () => {
     expect(leftDowns()).toBe(1);
   });
 });
+
+describe("a strip of hundreds of categories", () => {
+  it("draws the first tabs and the selected one at once, then all of them a frame at a time", async () => {
+    const categories = Array.from({ length: 500 }, (_, i) => `Group ${i}`);
+    render(<CategoryTabs categories={categories} selected={300} onSelect={() => undefined} />);
+    const first = screen.getAllByRole("tab");
+    expect(first.length).toBeLessThan(categories.length);
+    expect(first[first.length - 1].textContent).toBe("GROUP 300");
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("GROUP 300");
+    for (let frame = 0; frame < 10; frame++) await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(
+      categories.map((c) => c.toUpperCase()),
+    );
+  });
+});

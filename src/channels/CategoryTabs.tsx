@@ -2,6 +2,7 @@ import {
   memo,
   useEffect,
   useRef,
+  useState,
   type FocusEvent,
   type KeyboardEvent,
   type MouseEvent,
@@ -12,6 +13,23 @@ import { categoryLabel } from "./categoryLabel";
 
 /** Resting this long on a tab selects it, as TV apps do; OK selects at once. */
 export const tabFollowsFocusMs = 300;
+
+// The strip is drawn a few dozen tabs per frame: a playlist's hundreds of categories would make
+// the screen's first frame wait for tabs far outside the view.
+const FIRST_TABS = 24;
+const TABS_PER_FRAME = 96;
+
+/** How many of the tabs to render: all of them, reached a frame at a time. */
+function useTabsShown(total: number, selected: number): number {
+  const [shown, setShown] = useState(FIRST_TABS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + TABS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  // The selected tab is always there, with those before it.
+  return Math.min(total, Math.max(shown, selected + 1));
+}
 
 // Playlists have hundreds of categories, and their tabs come in while the list is read: each tab
 // renders once, and the strip's handlers serve every tab.
@@ -64,6 +82,7 @@ export function CategoryTabs({
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stopResting = () => clearTimeout(resting.current);
   useEffect(() => stopResting, []);
+  const shown = useTabsShown(categories.length, selected);
   const onClick = (event: MouseEvent) => {
     const hit = tabOf(event);
     if (!hit) return;
@@ -106,7 +125,7 @@ export function CategoryTabs({
         onBlur={stopResting}
         onKeyDown={onKeyDown}
       >
-        {categories.map((category, index) => (
+        {categories.slice(0, shown).map((category, index) => (
           <CategoryTab
             key={index}
             category={category}
