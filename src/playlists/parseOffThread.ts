@@ -2,6 +2,7 @@
 // one where workers are unavailable, on the page itself with the same code.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
+import { yieldToPage } from "../pageTurns";
 import { settings } from "../settings";
 import type { PlaylistMode } from "./m3uParser";
 import {
@@ -161,7 +162,10 @@ async function parseInHalves(
     askWorker<CacheTextReply>({ kind: "bytes", bytes: part, as: "cacheText", maxChannels });
   let replies: (CacheTextReply | undefined)[];
   try {
-    replies = await Promise.all([ask(bytes.slice(0, cut)), ask(bytes.slice(cut))]);
+    // Copied a half per task, so that the page draws in between.
+    const first = ask(bytes.slice(0, cut));
+    await yieldToPage();
+    replies = await Promise.all([first, ask(bytes.slice(cut))]);
   } catch {
     return undefined;
   }
