@@ -164,6 +164,8 @@ async function parseInHalves(
   try {
     // Copied a half per task, so that the page draws in between.
     const first = ask(bytes.slice(0, cut));
+    // Its failure is taken below; it must not count as unhandled meanwhile.
+    first.catch(() => undefined);
     await yieldToPage();
     replies = await Promise.all([first, ask(bytes.slice(cut))]);
   } catch {
