@@ -1,9 +1,13 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { settings } from "../settings";
 import { isPlayableAddress } from "../store/playableAddress";
 import { Icon } from "../ui/Icon";
 
 type PictureState = "loading" | "loaded" | "failed";
+
+// Pictures this page has shown: a tile that gets one of them again (scrolling back, or a search
+// key that brings its channel back) shows it at once instead of a ring for a frame.
+const shown = new Set<string>();
 
 /** A channel's logo: a ring while it loads, the error icon when it cannot be loaded. */
 export function ChannelPicture({
@@ -15,13 +19,16 @@ export function ChannelPicture({
   size: number;
   border: string;
 }) {
-  const source = isPlayableAddress(image) ? image : settings.defaultChannelLogoAddress;
+  const source = useMemo(
+    () => (isPlayableAddress(image) ? image : settings.defaultChannelLogoAddress),
+    [image],
+  );
   // A tile reused for another channel starts over with the new picture.
-  const [loaded, setLoaded] = useState<{ source: string; state: PictureState }>({
+  const [loaded, setLoaded] = useState<{ source: string; state: PictureState }>(() => ({
     source,
-    state: "loading",
-  });
-  const state = loaded.source === source ? loaded.state : "loading";
+    state: shown.has(source) ? "loaded" : "loading",
+  }));
+  const state = loaded.source === source ? loaded.state : shown.has(source) ? "loaded" : "loading";
   return (
     <div
       className="tile-picture"
@@ -36,8 +43,16 @@ export function ChannelPicture({
           decoding="async"
           draggable={false}
           style={{ opacity: state === "loaded" ? 1 : 0 }}
-          onLoad={() => setLoaded({ source, state: "loaded" })}
-          onError={() => setLoaded({ source, state: "failed" })}
+          onLoad={() => {
+            shown.add(source);
+            setLoaded((was) =>
+              was.source === source && was.state === "loaded" ? was : { source, state: "loaded" },
+            );
+          }}
+          onError={() => {
+            shown.delete(source);
+            setLoaded({ source, state: "failed" });
+          }}
         />
       )}
       {state === "loading" && (

@@ -65,40 +65,20 @@ export interface ChannelTileProps {
   onSecondary: (index: number) => void;
 }
 
-/** Tiles that keep their channel are not rebuilt when the grid around them changes. */
-export const ChannelTile = memo(function ChannelTile({
+/**
+ * A tile's corner buttons: the same for every channel at its place, so not rendered again when
+ * the place shows another channel.
+ */
+const TileCorners = memo(function TileCorners({
   variant,
   index,
-  title,
-  guideId,
-  image,
-  screenWidth,
   administrator,
-  onOpen,
   onPrimary,
   onSecondary,
-}: ChannelTileProps) {
-  const metrics = tileMetrics(variant, screenWidth);
+}: Pick<ChannelTileProps, "variant" | "index" | "administrator" | "onPrimary" | "onSecondary">) {
   const buttons = cornerButtons[variant];
-  const shown = title.toUpperCase();
   return (
-    <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
-      <button
-        type="button"
-        className="tile-card"
-        aria-label={shown}
-        style={{ paddingTop: metrics.topGap }}
-        onClick={() => onOpen(index)}
-      >
-        <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
-        <span
-          className={metrics.titleLines === 1 ? "tile-title one-line" : "tile-title"}
-          style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
-        >
-          {shown}
-        </span>
-        <NowLine id={guideId} title={title} />
-      </button>
+    <>
       <IconButton
         code={buttons.primary}
         size={22}
@@ -118,6 +98,50 @@ export const ChannelTile = memo(function ChannelTile({
           onClick={() => onSecondary(index)}
         />
       )}
+    </>
+  );
+});
+
+/** Tiles that keep their channel are not rebuilt when the grid around them changes. */
+export const ChannelTile = memo(function ChannelTile({
+  variant,
+  index,
+  title,
+  guideId,
+  image,
+  screenWidth,
+  administrator,
+  onOpen,
+  onPrimary,
+  onSecondary,
+}: ChannelTileProps) {
+  const metrics = tileMetrics(variant, screenWidth);
+  const shown = title.toUpperCase();
+  return (
+    <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
+      <button
+        type="button"
+        className="tile-card"
+        aria-label={shown}
+        style={{ paddingTop: metrics.topGap }}
+        onClick={() => onOpen(index)}
+      >
+        <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
+        <span
+          className={metrics.titleLines === 1 ? "tile-title one-line" : "tile-title"}
+          style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
+        >
+          {shown}
+        </span>
+        <NowLine id={guideId} title={title} />
+      </button>
+      <TileCorners
+        variant={variant}
+        index={index}
+        administrator={administrator}
+        onPrimary={onPrimary}
+        onSecondary={onSecondary}
+      />
     </div>
   );
 });
