@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Channel } from "../store/channel";
-import { channelSearchOf, createChannelSearch as createTypedSearch } from "./channelSearch";
+import {
+  channelSearchOf,
+  createChannelSearch as createListSearch,
+  type SearchResults,
+} from "./channelSearch";
 
 // The results as a plain array, to compare.
+const listed = (results: SearchResults) =>
+  Array.from({ length: results.length }, (_, i) => results.at(i));
 const createChannelSearch = (list: readonly string[]) => {
-  const search = createTypedSearch(list);
-  return (query: string) => Array.from(search(query));
+  const search = createListSearch(list);
+  return (query: string) => listed(search(query));
 };
 
 const titles = [
@@ -100,6 +106,6 @@ describe("channel search", () => {
     const search = channelSearchOf(list);
     expect(channelSearchOf(list)).toBe(search);
     expect(channelSearchOf([...list])).not.toBe(search);
-    expect(Array.from(search("news"))).toEqual([0]);
+    expect(listed(search("news"))).toEqual([0]);
   });
 });

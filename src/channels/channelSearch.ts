@@ -5,7 +5,10 @@
 import type { Channel } from "../store/channel";
 
 /** The matching titles' indexes, in list order. */
-export type SearchResults = ArrayLike<number>;
+export interface SearchResults {
+  readonly length: number;
+  at(index: number): number | undefined;
+}
 
 export type ChannelSearch = (query: string) => SearchResults;
 
@@ -31,7 +34,7 @@ const BIT_SET_CODES = 128;
 interface Found {
   query: string;
   /** The matching titles, in list order. */
-  matches: Int32Array;
+  matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
 }
@@ -43,7 +46,12 @@ interface TitleIndex {
   starts: Int32Array;
   /** Per character code below BIT_SET_CODES, the titles holding it, one bit each. */
   bits: (Uint32Array | undefined)[];
+  /** The title at every 64th character of `joined`: finds the title at a position quickly. */
+  blocks: Int32Array;
 }
+
+// 64 characters a block.
+const BLOCK_SHIFT = 6;
 
 function indexTitles(titles: readonly string[]): TitleIndex {
   const lowered = titles.map((title) => title.toLowerCase());
@@ -59,34 +67,54 @@ function indexTitles(titles: readonly string[]): TitleIndex {
     const bit = 1 << (i & 31);
     for (let p = 0; p < title.length; p++) {
       const code = title.charCodeAt(p);
-      if (code < BIT_SET_CODES) (bits[code] ??= new Uint32Array(words))[word] |= bit;
+      if (code >= BIT_SET_CODES) continue;
+      const set = (bits[code] ??= new Uint32Array(words));
+      set[word] |= bit;
     }
   }
   starts[lowered.length] = from;
-  return { joined: lowered.join(SEPARATOR), starts, bits };
+  const blocks = new Int32Array((from >>> BLOCK_SHIFT) + 1);
+  for (let i = 0, block = 0; i < lowered.length; i++) {
+    while (block < blocks.length && block << BLOCK_SHIFT < starts[i + 1]) blocks[block++] = i;
+  }
+  return { joined: lowered.join(SEPARATOR), starts, bits, blocks };
 }
 
-/** The set bits' positions, ascending. */
-function bitPositions(set: Uint32Array): Int32Array {
-  let count = 0;
-  for (let w = 0; w < set.length; w++) {
-    let x = set[w];
-    // Population count of a 32-bit word.
-    x -= (x >>> 1) & 0x55555555;
-    x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-    count += (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) | 0;
+const popCount = (word: number) => {
+  let x = word - ((word >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+};
+
+/**
+ * The titles of a bit set, read where asked: a one-character query matches most of a big list,
+ * and only the tiles in view ask.
+ */
+class BitSetResults implements SearchResults {
+  readonly length: number;
+  /** Set bits before each word. */
+  private readonly before: Int32Array;
+
+  constructor(private readonly set: Uint32Array) {
+    this.before = new Int32Array(set.length + 1);
+    for (let w = 0; w < set.length; w++) this.before[w + 1] = this.before[w] + popCount(set[w]);
+    this.length = this.before[set.length];
   }
-  const out = new Int32Array(count);
-  let n = 0;
-  for (let w = 0; w < set.length; w++) {
-    let x = set[w];
-    while (x !== 0) {
-      const low = x & -x;
-      out[n++] = (w << 5) + 31 - Math.clz32(low);
-      x ^= low;
+
+  at(index: number): number | undefined {
+    if (!(index >= 0 && index < this.length)) return undefined;
+    // The last word with fewer set bits before it than `index + 1`.
+    let low = 0;
+    let high = this.set.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (this.before[middle] <= index) low = middle;
+      else high = middle - 1;
     }
+    let x = this.set[low];
+    for (let skip = index - this.before[low]; skip > 0; skip--) x &= x - 1;
+    return (low << 5) + 31 - Math.clz32(x & -x);
   }
-  return out;
 }
 
 /** The first `length` entries, without keeping a much larger buffer alive. */
@@ -95,9 +123,36 @@ function trimmed(values: Int32Array, length: number): Int32Array {
 }
 
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {
-  const { joined, starts, bits } = indexTitles(titles);
+  const { joined, starts, bits, blocks } = indexTitles(titles);
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
+
+  /** The title the character at `position` of the joined text belongs to. */
+  function titleAt(position: number): number {
+    let title = blocks[position >>> BLOCK_SHIFT];
+    while (starts[title + 1] <= position) title++;
+    return title;
+  }
+
+  /**
+   * Every title holding `query`: one native scan of the joined text, from one occurrence to the
+   * next title's start.
+   */
+  function scanAll(query: string): Found {
+    const matches = new Int32Array(titles.length);
+    const at = new Int32Array(titles.length);
+    let n = 0;
+    for (let from = 0; ;) {
+      const found = joined.indexOf(query, from);
+      if (found < 0) break;
+      // The query holds no line break, so the occurrence lies within one title.
+      const title = titleAt(found);
+      matches[n] = title;
+      at[n++] = found;
+      from = starts[title + 1];
+    }
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
+  }
 
   /**
    * The titles holding `query` among `among` (ascending, holding every title that holds it), by
@@ -105,39 +160,34 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
    * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
    * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
    */
-  function scan(query: string, among: Int32Array, hint?: Int32Array, known = 0): Found {
+  function scan(query: string, among: Int32Array, hint: Int32Array, known: number): Found {
     const matches = new Int32Array(among.length);
     const at = new Int32Array(among.length);
     const length = query.length;
+    const first = query.charCodeAt(0);
     let n = 0;
     let k = 0;
     while (k < among.length) {
-      const title = among[k];
-      let from = starts[title];
-      if (hint) {
-        const p = hint[k];
-        let c = known;
-        while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
-        if (c === length) {
-          matches[n] = title;
-          at[n++] = p;
-          k++;
-          continue;
-        }
-        from = p + 1;
+      const p = hint[k];
+      let c = known;
+      while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
+      if (c === length) {
+        matches[n] = among[k];
+        at[n++] = p;
+        k++;
+        continue;
       }
-      // Native scans are fast where loops over characters in script are not.
-      const found = joined.indexOf(query, from);
-      if (found < 0) break;
-      while (k < among.length && starts[among[k] + 1] <= found) k++;
-      if (k === among.length) break;
-      const holder = among[k];
-      if (found < starts[holder]) continue;
-      // The titles in between had no occurrence. The query holds no line break, so the
-      // occurrence lies within this one title.
-      matches[n] = holder;
-      at[n++] = found;
-      k++;
+      // Otherwise a later occurrence in the same title: the rest of a short title, next to the
+      // characters just read.
+      const title = among[k++];
+      const last = starts[title + 1] - 1 - length;
+      for (let i = p + 1; i <= last; i++) {
+        if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
+          matches[n] = title;
+          at[n++] = i;
+          break;
+        }
+      }
     }
     return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
@@ -151,14 +201,19 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     if (q.length === 1 && q.charCodeAt(0) < BIT_SET_CODES) {
       const set = bits[q.charCodeAt(0)];
-      return { query: q, matches: set ? bitPositions(set) : new Int32Array(0) };
+      return { query: q, matches: set ? new BitSetResults(set) : new Int32Array(0) };
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
-    if (last.query !== "" && q.startsWith(last.query) && last.at) {
+    if (
+      last.query !== "" &&
+      q.startsWith(last.query) &&
+      last.at &&
+      last.matches instanceof Int32Array
+    ) {
       return scan(q, last.matches, last.at, last.query.length);
     }
-    return scan(q, q.includes(last.query) ? last.matches : all);
+    return scanAll(q);
   }
 
   return (query: string) => {
