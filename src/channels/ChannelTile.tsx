@@ -1,9 +1,9 @@
 // One channel in a grid, in the variant of the screen that shows it.
-import { memo } from "react";
+import { memo, useCallback, type CSSProperties } from "react";
 import { NowLine } from "../guide/NowLine";
 import { IconButton, iconLabel } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
-import { tileMetrics, type TileVariant } from "./tileLayout";
+import { tileMetrics, type TileMetrics, type TileVariant } from "./tileLayout";
 
 const cornerButtons: Record<
   TileVariant,
@@ -102,6 +102,33 @@ const TileCorners = memo(function TileCorners({
   );
 });
 
+interface TileLook {
+  metrics: TileMetrics;
+  card: CSSProperties;
+  title: CSSProperties;
+  titleClass: string;
+}
+
+// One look per variant and screen width, the same objects for every tile: a tile that shows
+// another channel compares its styles by identity instead of property by property.
+const looks = new Map<string, TileLook>();
+
+function tileLook(variant: TileVariant, screenWidth: number): TileLook {
+  const key = `${variant} ${screenWidth}`;
+  let look = looks.get(key);
+  if (!look) {
+    const metrics = tileMetrics(variant, screenWidth);
+    look = {
+      metrics,
+      card: { paddingTop: metrics.topGap },
+      title: { fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines },
+      titleClass: metrics.titleLines === 1 ? "tile-title one-line" : "tile-title",
+    };
+    looks.set(key, look);
+  }
+  return look;
+}
+
 /** Tiles that keep their channel are not rebuilt when the grid around them changes. */
 export const ChannelTile = memo(function ChannelTile({
   variant,
@@ -115,7 +142,8 @@ export const ChannelTile = memo(function ChannelTile({
   onPrimary,
   onSecondary,
 }: ChannelTileProps) {
-  const metrics = tileMetrics(variant, screenWidth);
+  const look = tileLook(variant, screenWidth);
+  const open = useCallback(() => onOpen(index), [onOpen, index]);
   const shown = title.toUpperCase();
   return (
     <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
@@ -123,14 +151,11 @@ export const ChannelTile = memo(function ChannelTile({
         type="button"
         className="tile-card"
         aria-label={shown}
-        style={{ paddingTop: metrics.topGap }}
-        onClick={() => onOpen(index)}
+        style={look.card}
+        onClick={open}
       >
-        <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
-        <span
-          className={metrics.titleLines === 1 ? "tile-title one-line" : "tile-title"}
-          style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
-        >
+        <ChannelPicture image={image} size={look.metrics.picture} border={look.metrics.border} />
+        <span className={look.titleClass} style={look.title}>
           {shown}
         </span>
         <NowLine id={guideId} title={title} />

@@ -20,10 +20,29 @@ const searches = new WeakMap<readonly Channel[], ChannelSearch>();
 export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
   let search = searches.get(channels);
   if (!search) {
-    search = createChannelSearch(channels.map((c) => c.title));
+    const titles = channels.map((c) => c.title);
+    warmUp(titles);
+    search = createChannelSearch(titles);
     searches.set(channels, search);
   }
   return search;
+}
+
+let warm = false;
+
+/**
+ * Types a few queries over a part of the list once per page: the first real keys then run
+ * compiled code instead of the script engine's slow first tier.
+ */
+function warmUp(titles: readonly string[]): void {
+  if (warm) return;
+  warm = true;
+  const sample = titles.slice(0, 3000);
+  const search = createChannelSearch(sample);
+  for (const title of sample.slice(0, 8)) {
+    for (let n = 1; n <= Math.min(title.length, 8); n++) search(title.slice(0, n)).at(0);
+    search(title.slice(1, 4)).at(0);
+  }
 }
 
 const SEPARATOR = "\n";
