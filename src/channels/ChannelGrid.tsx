@@ -73,7 +73,7 @@ export function ChannelGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    overscan: 0,
     paddingStart: GRID_PADDING - GRID_GAP / 2,
     paddingEnd: GRID_PADDING,
   });

@@ -62,7 +62,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
         <PlayableChannelGrid
           variant="search"
           count={results.length}
-          channelAt={(index) => channels[results[index]]}
+          channelAt={(index) => channels[results.at(index) ?? -1]}
           screenWidth={screenWidth}
           administrator={administrator}
           label="Search results"

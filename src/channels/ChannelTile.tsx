@@ -1,9 +1,9 @@
 // One channel in a grid, in the variant of the screen that shows it.
-import { memo } from "react";
+import { memo, useCallback, type CSSProperties } from "react";
 import { NowLine } from "../guide/NowLine";
 import { IconButton, iconLabel } from "../ui/Icon";
 import { ChannelPicture } from "./ChannelPicture";
-import { tileMetrics, type TileVariant } from "./tileLayout";
+import { tileMetrics, type TileMetrics, type TileVariant } from "./tileLayout";
 
 const cornerButtons: Record<
   TileVariant,
@@ -65,40 +65,20 @@ export interface ChannelTileProps {
   onSecondary: (index: number) => void;
 }
 
-/** Tiles that keep their channel are not rebuilt when the grid around them changes. */
-export const ChannelTile = memo(function ChannelTile({
+/**
+ * A tile's corner buttons: the same for every channel at its place, so not rendered again when
+ * the place shows another channel.
+ */
+const TileCorners = memo(function TileCorners({
   variant,
   index,
-  title,
-  guideId,
-  image,
-  screenWidth,
   administrator,
-  onOpen,
   onPrimary,
   onSecondary,
-}: ChannelTileProps) {
-  const metrics = tileMetrics(variant, screenWidth);
+}: Pick<ChannelTileProps, "variant" | "index" | "administrator" | "onPrimary" | "onSecondary">) {
   const buttons = cornerButtons[variant];
-  const shown = title.toUpperCase();
   return (
-    <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
-      <button
-        type="button"
-        className="tile-card"
-        aria-label={shown}
-        style={{ paddingTop: metrics.topGap }}
-        onClick={() => onOpen(index)}
-      >
-        <ChannelPicture image={image} size={metrics.picture} border={metrics.border} />
-        <span
-          className={metrics.titleLines === 1 ? "tile-title one-line" : "tile-title"}
-          style={{ fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines }}
-        >
-          {shown}
-        </span>
-        <NowLine id={guideId} title={title} />
-      </button>
+    <>
       <IconButton
         code={buttons.primary}
         size={22}
@@ -118,6 +98,75 @@ export const ChannelTile = memo(function ChannelTile({
           onClick={() => onSecondary(index)}
         />
       )}
+    </>
+  );
+});
+
+interface TileLook {
+  metrics: TileMetrics;
+  card: CSSProperties;
+  title: CSSProperties;
+  titleClass: string;
+}
+
+// One look per variant and screen width, the same objects for every tile: a tile that shows
+// another channel compares its styles by identity instead of property by property.
+const looks = new Map<string, TileLook>();
+
+function tileLook(variant: TileVariant, screenWidth: number): TileLook {
+  const key = `${variant} ${screenWidth}`;
+  let look = looks.get(key);
+  if (!look) {
+    const metrics = tileMetrics(variant, screenWidth);
+    look = {
+      metrics,
+      card: { paddingTop: metrics.topGap },
+      title: { fontSize: metrics.titleSize, WebkitLineClamp: metrics.titleLines },
+      titleClass: metrics.titleLines === 1 ? "tile-title one-line" : "tile-title",
+    };
+    looks.set(key, look);
+  }
+  return look;
+}
+
+/** Tiles that keep their channel are not rebuilt when the grid around them changes. */
+export const ChannelTile = memo(function ChannelTile({
+  variant,
+  index,
+  title,
+  guideId,
+  image,
+  screenWidth,
+  administrator,
+  onOpen,
+  onPrimary,
+  onSecondary,
+}: ChannelTileProps) {
+  const look = tileLook(variant, screenWidth);
+  const open = useCallback(() => onOpen(index), [onOpen, index]);
+  const shown = title.toUpperCase();
+  return (
+    <div className={`channel-tile tile-${variant}`} data-tile-index={index}>
+      <button
+        type="button"
+        className="tile-card"
+        aria-label={shown}
+        style={look.card}
+        onClick={open}
+      >
+        <ChannelPicture image={image} size={look.metrics.picture} border={look.metrics.border} />
+        <span className={look.titleClass} style={look.title}>
+          {shown}
+        </span>
+        <NowLine id={guideId} title={title} />
+      </button>
+      <TileCorners
+        variant={variant}
+        index={index}
+        administrator={administrator}
+        onPrimary={onPrimary}
+        onSecondary={onSecondary}
+      />
     </div>
   );
 });

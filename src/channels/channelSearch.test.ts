@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { Channel } from "../store/channel";
-import { channelSearchOf, createChannelSearch } from "./channelSearch";
+import {
+  channelSearchOf,
+  createChannelSearch as createListSearch,
+  type SearchResults,
+} from "./channelSearch";
+
+// The results as a plain array, to compare.
+const listed = (results: SearchResults) =>
+  Array.from({ length: results.length }, (_, i) => results.at(i));
+const createChannelSearch = (list: readonly string[]) => {
+  const search = createListSearch(list);
+  return (query: string) => listed(search(query));
+};
 
 const titles = [
   "BBC News",
@@ -59,6 +71,27 @@ describe("channel search", () => {
     for (const query of session) expect(search(query), query).toEqual(plain(query));
   });
 
+  it("gives the plain scan's answer over many short titles of few letters, typed key by key", () => {
+    // Few letters, so that queries often occur again later in a title or only in later titles.
+    let seed = 1;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const word = (length: number) => Array.from({ length }, () => "abAB "[random(5)]).join("");
+    const list = Array.from({ length: 400 }, () => word(random(12)));
+    const search = createChannelSearch(list);
+    for (let session = 0; session < 30; session++) {
+      const typed = word(1 + random(6));
+      for (let n = 1; n <= typed.length; n++) {
+        const query = typed.slice(0, n);
+        const q = query.toLowerCase();
+        const expected = list.flatMap((t, i) => (t.toLowerCase().includes(q) ? [i] : []));
+        expect(search(query), query).toEqual(expected);
+      }
+    }
+  });
+
   it("does not match across two titles", () => {
     expect(createChannelSearch(["ab", "cd"])("bc")).toEqual([]);
     expect(createChannelSearch(["ab", "cd"])("b\nc")).toEqual([]);
@@ -73,6 +106,6 @@ describe("channel search", () => {
     const search = channelSearchOf(list);
     expect(channelSearchOf(list)).toBe(search);
     expect(channelSearchOf([...list])).not.toBe(search);
-    expect(search("news")).toEqual([0]);
+    expect(listed(search("news"))).toEqual([0]);
   });
 });

@@ -1,9 +1,16 @@
 // Title search over a fixed list: the lower-cased titles are joined into one text once per list,
-// and each query is one native scan of it; a query holding the previous one jumps from one of the
-// previous matches to the next.
+// and each query is one native scan of it that jumps from match to match; a query grown from the
+// previous one looks among the previous matches only, first where the shorter query was found.
+// A one-character query is read from a bit set per ASCII character, made with the text.
 import type { Channel } from "../store/channel";
 
-export type ChannelSearch = (query: string) => readonly number[];
+/** The matching titles' indexes, in list order. */
+export interface SearchResults {
+  readonly length: number;
+  at(index: number): number | undefined;
+}
+
+export type ChannelSearch = (query: string) => SearchResults;
 
 // One index per channel list, kept while the list lives: opening the search again does not
 // lower-case every title again.
@@ -13,66 +20,224 @@ const searches = new WeakMap<readonly Channel[], ChannelSearch>();
 export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
   let search = searches.get(channels);
   if (!search) {
-    search = createChannelSearch(channels.map((c) => c.title));
+    const titles = channels.map((c) => c.title);
+    warmUp(titles);
+    search = createChannelSearch(titles);
     searches.set(channels, search);
   }
   return search;
 }
 
+let warm = false;
+
+/**
+ * Types a few queries over a part of the list once per page: the first real keys then run
+ * compiled code instead of the script engine's slow first tier.
+ */
+function warmUp(titles: readonly string[]): void {
+  if (warm) return;
+  warm = true;
+  const sample = titles.slice(0, 3000);
+  const search = createChannelSearch(sample);
+  for (const title of sample.slice(0, 8)) {
+    for (let n = 1; n <= Math.min(title.length, 8); n++) search(title.slice(0, n)).at(0);
+    search(title.slice(1, 4)).at(0);
+  }
+}
+
 const SEPARATOR = "\n";
+// Characters with a bit set of the titles holding them: ASCII only, so that a list in a script of
+// thousands of letters does not grow one set per letter.
+const BIT_SET_CODES = 128;
 
 interface Found {
   query: string;
   /** The matching titles, in list order. */
-  matches: number[];
+  matches: SearchResults;
+  /** Where the query first occurs in the joined text, per match; absent when not known. */
+  at?: Int32Array;
 }
 
-/**
- * One lower-cased text, the titles one a line: scanned natively and read in list order; and where
- * each title starts in it, and one past the end.
- */
-function joinLowered(titles: readonly string[]): { joined: string; starts: Int32Array } {
+interface TitleIndex {
+  /** The lower-cased titles, one a line: scanned natively. */
+  joined: string;
+  /** Where each title starts in `joined`, and one past the end. */
+  starts: Int32Array;
+  /** Per character code below BIT_SET_CODES, the titles holding it, one bit each. */
+  bits: (Uint32Array | undefined)[];
+  /** The title at every 64th character of `joined`: finds the title at a position quickly. */
+  blocks: Int32Array;
+}
+
+// 64 characters a block.
+const BLOCK_SHIFT = 6;
+
+function indexTitles(titles: readonly string[]): TitleIndex {
   const lowered = titles.map((title) => title.toLowerCase());
   const starts = new Int32Array(lowered.length + 1);
-  for (let i = 0, from = 0; i <= lowered.length; i++) {
+  const words = (lowered.length + 31) >>> 5;
+  const bits: (Uint32Array | undefined)[] = new Array(BIT_SET_CODES);
+  let from = 0;
+  for (let i = 0; i < lowered.length; i++) {
     starts[i] = from;
-    from += (lowered[i]?.length ?? 0) + 1;
+    const title = lowered[i];
+    from += title.length + 1;
+    const word = i >>> 5;
+    const bit = 1 << (i & 31);
+    for (let p = 0; p < title.length; p++) {
+      const code = title.charCodeAt(p);
+      if (code >= BIT_SET_CODES) continue;
+      const set = (bits[code] ??= new Uint32Array(words));
+      set[word] |= bit;
+    }
   }
-  return { joined: lowered.join(SEPARATOR), starts };
+  starts[lowered.length] = from;
+  const blocks = new Int32Array((from >>> BLOCK_SHIFT) + 1);
+  for (let i = 0, block = 0; i < lowered.length; i++) {
+    while (block < blocks.length && block << BLOCK_SHIFT < starts[i + 1]) blocks[block++] = i;
+  }
+  return { joined: lowered.join(SEPARATOR), starts, bits, blocks };
+}
+
+const popCount = (word: number) => {
+  let x = word - ((word >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+};
+
+/**
+ * The titles of a bit set, read where asked: a one-character query matches most of a big list,
+ * and only the tiles in view ask.
+ */
+class BitSetResults implements SearchResults {
+  readonly length: number;
+  /** Set bits before each word. */
+  private readonly before: Int32Array;
+
+  constructor(private readonly set: Uint32Array) {
+    this.before = new Int32Array(set.length + 1);
+    for (let w = 0; w < set.length; w++) this.before[w + 1] = this.before[w] + popCount(set[w]);
+    this.length = this.before[set.length];
+  }
+
+  at(index: number): number | undefined {
+    if (!(index >= 0 && index < this.length)) return undefined;
+    // The last word with fewer set bits before it than `index + 1`.
+    let low = 0;
+    let high = this.set.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (this.before[middle] <= index) low = middle;
+      else high = middle - 1;
+    }
+    let x = this.set[low];
+    for (let skip = index - this.before[low]; skip > 0; skip--) x &= x - 1;
+    return (low << 5) + 31 - Math.clz32(x & -x);
+  }
+}
+
+/** The first `length` entries, without keeping a much larger buffer alive. */
+function trimmed(values: Int32Array, length: number): Int32Array {
+  return length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length);
 }
 
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {
-  const { joined, starts } = joinLowered(titles);
-  const lowered = (i: number) => joined.slice(starts[i], starts[i + 1] - 1);
-  const all = Array.from(titles, (_, i) => i);
+  const { joined, starts, bits, blocks } = indexTitles(titles);
+  const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
 
-  // Finds the titles holding the query among `among` (ascending, and holding every title that
-  // holds the query): one native scan of the joined text from each such title's start.
-  function scan(query: string, among: readonly number[]): number[] {
-    // A line break cannot come from a one-line field, but would match across two titles.
-    if (query.includes(SEPARATOR)) return among.filter((i) => lowered(i).includes(query));
-    const matches: number[] = [];
+  /** The title the character at `position` of the joined text belongs to. */
+  function titleAt(position: number): number {
+    let title = blocks[position >>> BLOCK_SHIFT];
+    while (starts[title + 1] <= position) title++;
+    return title;
+  }
+
+  /**
+   * Every title holding `query`: one native scan of the joined text, from one occurrence to the
+   * next title's start.
+   */
+  function scanAll(query: string): Found {
+    const matches = new Int32Array(titles.length);
+    const at = new Int32Array(titles.length);
+    let n = 0;
+    for (let from = 0; ;) {
+      const found = joined.indexOf(query, from);
+      if (found < 0) break;
+      // The query holds no line break, so the occurrence lies within one title.
+      const title = titleAt(found);
+      matches[n] = title;
+      at[n++] = found;
+      from = starts[title + 1];
+    }
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
+  }
+
+  /**
+   * The titles holding `query` among `among` (ascending, holding every title that holds it), by
+   * jumping through the joined text from one occurrence to the next: titles passed over on the way
+   * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
+   * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
+   */
+  function scan(query: string, among: Int32Array, hint: Int32Array, known: number): Found {
+    const matches = new Int32Array(among.length);
+    const at = new Int32Array(among.length);
+    const length = query.length;
+    const first = query.charCodeAt(0);
+    let n = 0;
     let k = 0;
     while (k < among.length) {
-      const at = joined.indexOf(query, starts[among[k]]);
-      if (at < 0) break;
-      while (k < among.length && starts[among[k] + 1] <= at) k++;
-      if (k === among.length) break;
-      if (at < starts[among[k]]) continue;
-      matches.push(among[k]);
-      k++;
+      const p = hint[k];
+      let c = known;
+      while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
+      if (c === length) {
+        matches[n] = among[k];
+        at[n++] = p;
+        k++;
+        continue;
+      }
+      // Otherwise a later occurrence in the same title: the rest of a short title, next to the
+      // characters just read.
+      const title = among[k++];
+      const last = starts[title + 1] - 1 - length;
+      for (let i = p + 1; i <= last; i++) {
+        if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
+          matches[n] = title;
+          at[n++] = i;
+          break;
+        }
+      }
     }
-    return matches;
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
+  }
+
+  function find(q: string): Found {
+    if (q === "") return { query: q, matches: all };
+    // A line break cannot come from a one-line field, but would match across two titles.
+    if (q.includes(SEPARATOR)) {
+      const matches = all.filter((i) => joined.slice(starts[i], starts[i + 1] - 1).includes(q));
+      return { query: q, matches };
+    }
+    if (q.length === 1 && q.charCodeAt(0) < BIT_SET_CODES) {
+      const set = bits[q.charCodeAt(0)];
+      return { query: q, matches: set ? new BitSetResults(set) : new Int32Array(0) };
+    }
+    // Every title holding the longer query holds the shorter one: a query that grew from the
+    // previous one is looked for among its matches only, first where the shorter one was found.
+    if (
+      last.query !== "" &&
+      q.startsWith(last.query) &&
+      last.at &&
+      last.matches instanceof Int32Array
+    ) {
+      return scan(q, last.matches, last.at, last.query.length);
+    }
+    return scanAll(q);
   }
 
   return (query: string) => {
     const q = query.toLowerCase();
-    if (q === last.query) return last.matches;
-    // Every title holding the longer query holds the shorter one: a query that grew from the
-    // previous one is looked for among its matches only.
-    const matches = q === "" ? all : scan(q, q.includes(last.query) ? last.matches : all);
-    last = { query: q, matches };
-    return matches;
+    if (q !== last.query) last = find(q);
+    return last.matches;
   };
 }
