@@ -1,4 +1,20 @@
+import { useLayoutEffect, useRef } from "react";
 import { icons } from "./icons";
+
+// Each picture is parsed once and copied for every use: a screen shows a hundred icons, and
+// parsing their markup each time held its first frame back, most of all on a TV box.
+const parsed = new Map<number, Element>();
+
+function pictureOf(code: number, svg: string): Node {
+  let picture = parsed.get(code);
+  if (!picture) {
+    const template = document.createElement("template");
+    template.innerHTML = svg;
+    picture = template.content.firstElementChild ?? document.createElement("span");
+    parsed.set(code, picture);
+  }
+  return picture.cloneNode(true);
+}
 
 export interface IconProps {
   code: number;
@@ -11,13 +27,18 @@ export interface IconProps {
 export function Icon({ code, size = 24, color, className }: IconProps) {
   const icon = icons[code];
   if (!icon) throw new Error(`Unknown icon 0x${code.toString(16)}`);
+  const box = useRef<HTMLSpanElement>(null);
+  const { svg } = icon;
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(pictureOf(code, svg));
+  }, [code, svg]);
   return (
     <span
+      ref={box}
       className={`icon${icon.mirrors ? " mirrors" : ""}${className ? ` ${className}` : ""}`}
       aria-hidden="true"
       data-icon={icon.name}
       style={{ width: size, height: size, color }}
-      dangerouslySetInnerHTML={{ __html: icon.svg }}
     />
   );
 }
