@@ -78,6 +78,8 @@ export async function saveInWorker({ text, ...value }: SaveValue): Promise<void>
   const running = start();
   if (!running) throw new WorkerUnavailable();
   const id = nextId++;
+  // Cutting may first have to flatten a text built from pieces: a task of its own.
+  await yieldToPage();
   const pieces = cutText(text);
   const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
   running.postMessage({ ...value, id, count: pieces.length } satisfies SaveRequest);
