@@ -131,7 +131,6 @@ export class PlayerSession {
       .initialize()
       .then(() => this.initialised(controller))
       .catch((error: unknown) => this.initialisationFailed(controller, error));
-    controller.addListener(() => this.bufferingChanged(controller));
   }
 
   tap(): void {
@@ -283,9 +282,13 @@ export class PlayerSession {
       return;
     }
     this.failures = 0;
+    // Play first: the screen's update on this change should not hold back the first frame.
     void controller.play();
     void controller.setLooping(true);
     this.set({ isLoading: false });
+    // A controller tells nothing before it is initialised, so following it starts here.
+    controller.addListener(() => this.bufferingChanged(controller));
+    this.bufferingChanged(controller);
     controller.addListener(() => {
       if (!this.isCurrent(controller) || !controller.value.isCompleted) return;
       this.services.log("ui: player completed, pos=" + formatPosition(controller.value.positionMs));
