@@ -78,6 +78,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   useLayoutEffect(() => {
     const early = started.current;
     started.current = undefined;
+    if (early && early.url !== url) early.close();
     const s =
       early && early.url === url
         ? early

@@ -87,8 +87,9 @@ export class PlayerSession {
 
   open(): void {
     const s = this.services;
-    void s.orientation.setPreferred(["landscapeLeft"]).catch(() => undefined);
+    // The stream first: everything else can wait for the engine to have started.
     this.initialisePlayer();
+    void s.orientation.setPreferred(["landscapeLeft"]).catch(() => undefined);
     s.network.current().then(
       (kind) => this.set({ connectionKind: kind }),
       (error) => {
