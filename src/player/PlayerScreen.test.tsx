@@ -185,11 +185,11 @@ describe("PlayerScreen before the first frame", () => {
   }
   const title = () => document.querySelector('[data-label="title"]');
 
-  it("has the video in the page and the veil at once; the controls follow the first frame", async () => {
+  it("has the video in the page at once; the veil and the controls follow the first frame", async () => {
     await openWaiting({ overlayWaitMs: 60_000 });
     const video = services.controllers[0].element;
     expect(player().querySelector("video")).toBe(video);
-    expect(document.querySelector("[data-veil]")).not.toBeNull();
+    expect(document.querySelector("[data-veil]")).toBeNull();
     expect(title()).toBeNull();
     expect(screen.queryByRole("button", { name: "Mute" })).toBeNull();
     await act(async () => services.controllers[0].succeed());

@@ -213,7 +213,7 @@ function PlayerView(props: {
     >
       <div className="player-video">
         <VideoSurface ref={props.surface} controller={state?.controller ?? null} />
-        {(!state || state.isLoading) && <Veil />}
+        {state?.isLoading && <Veil />}
       </div>
       {session && state && (
         <>
