@@ -46,7 +46,8 @@ async function heapBytes(page: Page): Promise<number> {
 }
 
 export async function run({ quick, cpuRate }: BenchOptions): Promise<BenchResult> {
-  const rounds = quick ? 3 : 9;
+  // Other work on the machine moves single rounds by a third; 15 keep the median steady.
+  const rounds = quick ? 3 : 15;
   const site = await startBenchSite();
   const browser = await launchChromium();
   const rows: BenchRow[] = [];

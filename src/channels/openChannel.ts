@@ -4,7 +4,7 @@ import type { ChannelHeaders } from "../store/channel";
 import { isSignedIn } from "../store/session";
 import { toast } from "../ui/overlay";
 import { navigation } from "../ui/navigator";
-import { PlayerScreen } from "../player/PlayerScreen";
+import { PlayerScreen, startPlayerSession } from "../player/PlayerScreen";
 import type { ZapList } from "../player/channelZapping";
 
 export interface PlayableChannel {
@@ -36,8 +36,10 @@ export function openChannel(
     return;
   }
   const { url, title, category, headers, id: guideId } = channel;
+  // The stream starts at the tap; the screen takes the session over when it renders.
+  const started = startPlayerSession(url, headers);
   void navigation().pushFullScreenDialog(
-    createElement(PlayerScreen, { url, title, category, headers, zapping, guideId }),
+    createElement(PlayerScreen, { url, title, category, headers, zapping, guideId, started }),
     {
       name: "PlayerScreen",
       barrierColour,

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack } from "../ui/PageStack";
 import { installRemoteKeys } from "../ui/focus";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
-import { PlayerScreen } from "./PlayerScreen";
+import { PlayerScreen, startPlayerSession } from "./PlayerScreen";
+import type { PlayerSession } from "./playerSession";
 import { FakeNetwork, fakeServices, type FakeServices } from "./testDoubles";
 
 let services: FakeServices;
@@ -15,7 +16,13 @@ async function openPlayer(s: FakeServices = fakeServices()) {
   await act(async () => {
     void navigation().push(<div data-testid="groups">channel groups</div>, { name: "Groups" });
     void navigation().pushFullScreenDialog(
-      <PlayerScreen url="http://h/a.m3u8" title="Kaso News 24" category="News" services={s} />,
+      <PlayerScreen
+        url="http://h/a.m3u8"
+        title="Kaso News 24"
+        category="News"
+        services={s}
+        overlayWaitMs={0}
+      />,
       { name: "PlayerScreen", barrierColour: "#000000" },
     );
   });
@@ -158,6 +165,64 @@ describe("PlayerScreen", () => {
   });
 });
 
+describe("PlayerScreen before the first frame", () => {
+  async function openWaiting(props: { overlayWaitMs: number; started?: PlayerSession }) {
+    services = fakeServices();
+    render(<PageStack />);
+    await act(async () => {
+      void navigation().push(<div>channel groups</div>, { name: "Groups" });
+      void navigation().pushFullScreenDialog(
+        <PlayerScreen
+          url="http://h/a.m3u8"
+          title="Kaso News 24"
+          category="News"
+          services={services}
+          {...props}
+        />,
+        { name: "PlayerScreen" },
+      );
+    });
+  }
+  const title = () => document.querySelector('[data-label="title"]');
+
+  it("has the video in the page at once; the veil and the controls follow the first frame", async () => {
+    await openWaiting({ overlayWaitMs: 60_000 });
+    const video = services.controllers[0].element;
+    expect(player().querySelector("video")).toBe(video);
+    expect(document.querySelector("[data-veil]")).toBeNull();
+    expect(title()).toBeNull();
+    expect(screen.queryByRole("button", { name: "Mute" })).toBeNull();
+    await act(async () => services.controllers[0].succeed());
+    await act(async () => void video.dispatchEvent(new Event("loadeddata")));
+    expect(title()?.textContent).toBe("Kaso News 24");
+    expect(document.querySelector("[data-veil]")).toBeNull();
+    // The element was never moved, so nothing paused it.
+    expect(player().querySelector("video")).toBe(video);
+  });
+
+  it.each([
+    ["a stream that fails", (video: HTMLVideoElement) => video.dispatchEvent(new Event("error"))],
+    ["a stream that stays silent", () => undefined],
+  ])("shows the controls for %s", async (_, event) => {
+    await openWaiting({ overlayWaitMs: 50 });
+    event(services.controllers[0].element);
+    await waitFor(() => expect(title()?.textContent).toBe("Kaso News 24"));
+    expect(document.querySelector("[data-veil]")).not.toBeNull();
+  });
+
+  it("takes over the session opened at the tap instead of opening another", async () => {
+    const s = fakeServices();
+    const started = startPlayerSession("http://h/a.m3u8", undefined, s);
+    expect(s.controllers).toHaveLength(1);
+    await openWaiting({ overlayWaitMs: 0, started });
+    expect(services.controllers).toHaveLength(0);
+    expect(player().querySelector("video")).toBe(s.controllers[0].element);
+    expect(title()?.textContent).toBe("Kaso News 24");
+    act(() => void navigation().pop());
+    await waitFor(() => expect(s.controllers[0].disposed).toBe(true));
+  });
+});
+
 describe("PlayerScreen by remote keys", () => {
   const list = ["One", "Two", "Three"].map((title) => ({
     url: `http://h/${title}.m3u8`,
@@ -175,6 +240,7 @@ describe("PlayerScreen by remote keys", () => {
           {...list[index]}
           zapping={{ count: list.length, at: (i) => list[i], index }}
           services={services}
+          overlayWaitMs={0}
         />,
         { name: "PlayerScreen" },
       );

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { categoryLabel } from "../channels/categoryLabel";
@@ -19,7 +20,8 @@ import { defaultPlayerServices, type PlayerServices } from "./playerServices";
 import { PlayerSession, type PlayerState } from "./playerSession";
 import { isControlBarVisible } from "./overlayVisibility";
 import { createTapRecognizer } from "./tapGestures";
-import { VideoSurface } from "./VideoSurface";
+import { placeVideo, VideoSurface } from "./VideoSurface";
+import { afterFirstFrame, overlayWaitMs } from "./firstFrame";
 import { preloadEngines } from "./videoController";
 import type { ChannelHeaders } from "../store/channel";
 import "./player.css";
@@ -36,38 +38,63 @@ export interface PlayerScreenProps {
   guideId?: string;
   /** Tests hand in their own controller factory and platform services. */
   services?: Partial<PlayerServices>;
+  /** The longest the overlay waits for the first frame; tests show it at once with 0. */
+  overlayWaitMs?: number;
+  /** The session of `url`, opened at the tap so the stream starts while the screen renders. */
+  started?: PlayerSession;
+}
+
+/** Opens the player's session of one stream; the screen that shows it closes it. */
+export function startPlayerSession(
+  url: string,
+  headers?: ChannelHeaders,
+  services?: Partial<PlayerServices>,
+): PlayerSession {
+  const session = new PlayerSession(
+    url,
+    defaultPlayerServices(services),
+    headers as Record<string, string> | undefined,
+  );
+  session.open();
+  return session;
 }
 
 // The player is the point of the app: have the engines ready before the first tile is tapped.
 if (import.meta.env.MODE !== "test") preloadEngines();
 
 /** Plays one channel's stream full screen, with its overlay of controls. */
-export function PlayerScreen({
-  url,
-  title,
-  category,
-  headers,
-  zapping,
-  guideId,
-  services,
-}: PlayerScreenProps) {
+export function PlayerScreen(props: PlayerScreenProps) {
+  const { url, title, category, headers, zapping, guideId, services } = props;
   const [session, setSession] = useState<PlayerSession | null>(null);
   const [zapped, setZapped] = useState<ZapChannel | null>(null);
   // Keys may come faster than the screen renders: each moves on from where the last one went.
   const zapAt = useRef(zapping?.index ?? 0);
   const servicesRef = useRef(services);
-  const headersRef = useRef(headers as Record<string, string> | undefined);
+  const headersRef = useRef(headers);
+  const surface = useRef<HTMLDivElement>(null);
+  const started = useRef(props.started);
+  const waitMs = useRef(props.overlayWaitMs ?? overlayWaitMs);
   // Opening runs before the first frame: the stream request should not wait for a paint.
   useLayoutEffect(() => {
-    const s = new PlayerSession(
-      url,
-      defaultPlayerServices(servicesRef.current),
-      headersRef.current,
+    const early = started.current;
+    started.current = undefined;
+    if (early && early.url !== url) early.close();
+    const s =
+      early && early.url === url
+        ? early
+        : startPlayerSession(url, headersRef.current, servicesRef.current);
+    // The element goes into the page at once, as a bare engine's does: the first frame can be
+    // ready before the overlay has rendered.
+    const element = s.getState().controller?.element;
+    if (element && surface.current) placeVideo(element, surface.current);
+    // The overlay follows the picture, so its render does not hold back the first frame.
+    const stopWaiting = afterFirstFrame(element, waitMs.current, () =>
+      startTransition(() => setSession(s)),
     );
-    s.open();
-    // The overlay can follow a moment later; the engine's first steps should not wait for it.
-    startTransition(() => setSession(s));
-    return () => s.close();
+    return () => {
+      stopWaiting();
+      s.close();
+    };
   }, [url]);
   const canZap = session !== null && zapping !== undefined && zapping.count > 1;
   const zap = useCallback(
@@ -80,11 +107,12 @@ export function PlayerScreen({
     },
     [session, zapping],
   );
-  if (!session) return <div className="player-screen" data-player="" />;
   const shown = zapped ?? { title, category, id: guideId };
+  // One tree from the first render on: the video element placed above stays where it is.
   return (
     <PlayerView
       session={session}
+      surface={surface}
       title={shown.title}
       category={shown.category}
       guideId={shown.id}
@@ -93,26 +121,37 @@ export function PlayerScreen({
   );
 }
 
+const noSubscription = () => () => undefined;
+const noState = () => null;
+
 function PlayerView(props: {
-  session: PlayerSession;
+  session: PlayerSession | null;
+  surface: RefObject<HTMLDivElement | null>;
   title: string;
   category: string;
   zap?: (step: 1 | -1) => void;
   guideId?: string;
 }) {
   const { session, zap } = props;
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const state = useSyncExternalStore(
+    session?.subscribe ?? noSubscription,
+    session?.getState ?? noState,
+  );
   const close = useClosePage();
   const { isTop, leaving } = useCurrentPage();
   // Closed means closed: no retry or timer of the stream runs on while the page slides out.
   useEffect(() => {
-    if (leaving) session.close();
+    if (leaving) session?.close();
   }, [leaving, session]);
   const root = useRef<HTMLDivElement>(null);
+  const current = useRef(session);
+  useLayoutEffect(() => {
+    current.current = session;
+  });
   const [taps] = useState(() =>
     createTapRecognizer(
-      () => session.tap(),
-      () => session.toggleFullScreen(),
+      () => current.current?.tap(),
+      () => current.current?.toggleFullScreen(),
     ),
   );
   useEffect(() => () => taps.dispose(), [taps]);
@@ -120,7 +159,7 @@ function PlayerView(props: {
   // The remote: a key wakes the hidden overlay (it has no tap), the overlay hides again after
   // a while without keys, media keys play and pause, channel keys switch along the list.
   useEffect(() => {
-    if (!isTop) return;
+    if (!isTop || !session) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (!(event.target as Element | null)?.closest?.("[data-sound-button]")) {
@@ -149,51 +188,58 @@ function PlayerView(props: {
   }, [isTop, session, zap, close]);
 
   // The focused button may have gone with the overlay; give the focus back to the bar.
+  const overlayShown = state?.isOverlayShown;
+  const controlBarShown = state?.isControlBarShown;
   useEffect(() => {
     const host = root.current;
-    if (!isTop || !state.isOverlayShown || !host || host.contains(document.activeElement)) return;
+    if (!isTop || !overlayShown || !host || host.contains(document.activeElement)) return;
     host.querySelector<HTMLElement>("[data-autofocus]")?.focus();
-  }, [isTop, state.isOverlayShown, state.isControlBarShown]);
+  }, [isTop, overlayShown, controlBarShown]);
 
   return (
     <div
       ref={root}
       className="player-screen"
       data-player=""
-      data-overlay={state.isOverlayShown ? "shown" : "hidden"}
-      data-control-bar-shown={isControlBarVisible(state) ? "true" : undefined}
-      data-loading={state.isLoading ? "true" : "false"}
+      data-overlay={state ? (state.isOverlayShown ? "shown" : "hidden") : undefined}
+      data-control-bar-shown={state && isControlBarVisible(state) ? "true" : undefined}
+      data-loading={!state || state.isLoading ? "true" : "false"}
       onClick={(event) => {
+        if (!session) return;
         if (!(event.target as Element).closest("[data-sound-button]")) session.restoreSound();
         if ((event.target as Element).closest("button")) return;
         taps.pointerTap();
       }}
     >
       <div className="player-video">
-        <VideoSurface controller={state.controller} />
-        {state.isLoading && <Veil />}
+        <VideoSurface ref={props.surface} controller={state?.controller ?? null} />
+        {state?.isLoading && <Veil />}
       </div>
-      {isControlBarVisible(state) && <PlayerControlBar state={state} session={session} />}
-      <ConnectionIndicator state={state} />
-      {state.isOverlayShown && (
-        <button
-          type="button"
-          className="player-close"
-          aria-label={iconLabel(0xef5a)}
-          onClick={() => close()}
-        >
-          <Icon code={0xef5a} size={25} color="#ffffff" />
-        </button>
-      )}
-      {(state.isOverlayShown || state.isChannelInfoShown) && (
+      {session && state && (
         <>
-          <div className="player-label" style={{ top: 10 }} data-label="category">
-            {categoryLabel(props.category)}
-          </div>
-          <div className="player-label" style={{ top: 50 }} data-label="title">
-            {props.title}
-          </div>
-          <NowNextPanel id={props.guideId} title={props.title} />
+          {isControlBarVisible(state) && <PlayerControlBar state={state} session={session} />}
+          <ConnectionIndicator state={state} />
+          {state.isOverlayShown && (
+            <button
+              type="button"
+              className="player-close"
+              aria-label={iconLabel(0xef5a)}
+              onClick={() => close()}
+            >
+              <Icon code={0xef5a} size={25} color="#ffffff" />
+            </button>
+          )}
+          {(state.isOverlayShown || state.isChannelInfoShown) && (
+            <>
+              <div className="player-label" style={{ top: 10 }} data-label="category">
+                {categoryLabel(props.category)}
+              </div>
+              <div className="player-label" style={{ top: 50 }} data-label="title">
+                {props.title}
+              </div>
+              <NowNextPanel id={props.guideId} title={props.title} />
+            </>
+          )}
         </>
       )}
     </div>

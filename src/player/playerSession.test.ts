@@ -40,6 +40,17 @@ describe("opening and initialising", () => {
     expect(session.getState().isLoading).toBe(false);
   });
 
+  it("asks for play before the screen hears that the stream opened", async () => {
+    open();
+    const heard: string[][] = [];
+    session.subscribe(() => {
+      if (!session.getState().isLoading) heard.push([...controller().calls]);
+    });
+    controller().succeed();
+    await flush();
+    expect(heard[0]).toContain("play");
+  });
+
   it("keeps the veil and does not retry when initialisation gives no initialised stream", async () => {
     open();
     controller().fail(undefined);

@@ -87,8 +87,9 @@ export class PlayerSession {
 
   open(): void {
     const s = this.services;
-    void s.orientation.setPreferred(["landscapeLeft"]).catch(() => undefined);
+    // The stream first: everything else can wait for the engine to have started.
     this.initialisePlayer();
+    void s.orientation.setPreferred(["landscapeLeft"]).catch(() => undefined);
     s.network.current().then(
       (kind) => this.set({ connectionKind: kind }),
       (error) => {
@@ -131,7 +132,6 @@ export class PlayerSession {
       .initialize()
       .then(() => this.initialised(controller))
       .catch((error: unknown) => this.initialisationFailed(controller, error));
-    controller.addListener(() => this.bufferingChanged(controller));
   }
 
   tap(): void {
@@ -283,9 +283,13 @@ export class PlayerSession {
       return;
     }
     this.failures = 0;
+    // Play first: the screen's update on this change should not hold back the first frame.
     void controller.play();
     void controller.setLooping(true);
     this.set({ isLoading: false });
+    // A controller tells nothing before it is initialised, so following it starts here.
+    controller.addListener(() => this.bufferingChanged(controller));
+    this.bufferingChanged(controller);
     controller.addListener(() => {
       if (!this.isCurrent(controller) || !controller.value.isCompleted) return;
       this.services.log("ui: player completed, pos=" + formatPosition(controller.value.positionMs));

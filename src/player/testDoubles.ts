@@ -32,6 +32,8 @@ export class FakeVideoController implements VideoController {
   succeed(patch: Partial<VideoValue> = {}): void {
     this.value = { ...this.value, isInitialized: true, durationMs: 60_000, ...patch };
     this.settle.resolve();
+    // As the engine controller does, the listeners hear of it before the caller's next step.
+    for (const listener of [...this.listeners]) listener();
   }
   fail(error: unknown): void {
     this.settle.reject(error);

@@ -39,6 +39,8 @@ export const attachHls: AttachEngine = (video, address, onFatal, request) => {
   const once = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
   const hls = new Hls({
     loader: httpLoader(request.http, request.headers),
+    // The first segment loads while the media source is still opening, not after it.
+    startFragPrefetch: true,
     manifestLoadPolicy: {
       default: {
         maxTimeToFirstByteMs: 10_000,
