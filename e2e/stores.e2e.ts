@@ -184,7 +184,7 @@ test("a large channel cache is stored encrypted from a worker and reads back aft
   await expect(groups.getByText("SECRET CHANNEL 0", { exact: true })).toBeAttached();
 });
 
-test("a playlist of 40,000 channels is read by two workers at once and cached whole, in order", async ({
+test("a playlist of 40,000 channels is read by several workers at once and cached whole, in order", async ({
   page,
   baseURL,
 }) => {
@@ -202,8 +202,8 @@ test("a playlist of 40,000 channels is read by two workers at once and cached wh
   await page.route("**/huge.m3u", (route) =>
     route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: playlist }),
   );
-  // Two parse workers start with the download; each takes a half and ends. Read whole, the list
-  // would leave one of them waiting for the next import.
+  // The parse workers start with the download, one per piece (a core stays for the page); each
+  // takes its piece and ends. Read whole, the list would leave the others waiting.
   const parsers = { started: 0, ended: 0 };
   page.on("worker", (worker) => {
     if (!worker.url().includes("parseWorker")) return;
@@ -229,5 +229,8 @@ test("a playlist of 40,000 channels is read by two workers at once and cached wh
     Array.from({ length: count }, (_, i) => `Channel ${i}`),
   );
   expect(cached.value.filter((c) => c.headers).length).toBe(Math.ceil(count / 11));
-  await expect.poll(() => parsers).toEqual({ started: 2, ended: 2 });
+  const pieces = await page.evaluate(() =>
+    Math.min(4, Math.max(2, navigator.hardwareConcurrency - 1)),
+  );
+  await expect.poll(() => parsers).toEqual({ started: pieces, ended: pieces });
 });

@@ -14,7 +14,7 @@ import {
   type ParseRequest,
   type WorkerMessage,
 } from "./parseRequest";
-import { halvingPoint, joinCacheTexts } from "./playlistHalves";
+import { cutPoints, joinCacheTexts } from "./playlistPieces";
 
 /** Above this many characters (text) or bytes (body), parsing leaves the page. */
 export const OFF_THREAD_MIN_SIZE = 1024 * 1024;
@@ -60,12 +60,12 @@ function startWorker(): StartedWorker | undefined {
 }
 
 // Workers started ahead of their requests, loading and warming up while the playlist downloads:
-// one per half of a large body.
+// one per piece of a large body.
 const spares: StartedWorker[] = [];
 
 /** Starts the workers for the next large playlist, so that they are ready when the body is in. */
 export function prepareParseWorker(): void {
-  while (spares.length < 2) {
+  while (spares.length < pieceWorkers()) {
     const started = startWorker();
     if (!started) return;
     spares.push(started);
@@ -131,8 +131,8 @@ export async function parsePlaylistBytesToCacheText(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string> {
-  const halved = await parseInHalves(bytes, maxChannels);
-  if (halved !== undefined) return halved;
+  const inPieces = await parseInPieces(bytes, maxChannels);
+  if (inPieces !== undefined) return inPieces;
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
       ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels })
@@ -143,37 +143,60 @@ export async function parsePlaylistBytesToCacheText(
   return answer.cacheText;
 }
 
-/** Above this many bytes a body is read by two workers, half each. */
-export const HALVES_MIN_SIZE = 4 * 1024 * 1024;
+/** Above this many bytes a body is read by several workers, a piece each. */
+export const PIECES_MIN_SIZE = 4 * 1024 * 1024;
 
 /**
- * The cache text of a large body read in two halves at once, or undefined when it cannot be cut
- * or either half fails: the body, still intact, is then read whole, which gives the exact error
- * (its line, or the channel limit) as before.
+ * Workers for the pieces of a large body: one core stays for the page; a TV box of four cores
+ * reads in three pieces.
  */
-async function parseInHalves(
+export function pieceWorkers(): number {
+  const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
+  return Math.min(4, Math.max(2, cores - 1));
+}
+
+/**
+ * The cache text of a large body read in pieces at once, or undefined when it cannot be cut or
+ * any piece fails: the body, still intact, is then read whole, which gives the exact error (its
+ * line, or the channel limit) as before.
+ */
+async function parseInPieces(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string | undefined> {
-  if (bytes.byteLength < HALVES_MIN_SIZE || typeof Worker === "undefined") return undefined;
-  const cut = halvingPoint(new Uint8Array(bytes));
-  if (cut === undefined) return undefined;
-  const ask = (part: ArrayBuffer) =>
-    askWorker<CacheTextReply>({ kind: "bytes", bytes: part, as: "cacheText", maxChannels });
+  if (bytes.byteLength < PIECES_MIN_SIZE || typeof Worker === "undefined") return undefined;
+  const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
+  if (cuts.length === 0) return undefined;
+  const bounds = [0, ...cuts, bytes.byteLength];
+  const asked: Promise<CacheTextReply | undefined>[] = [];
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    // Copied a piece per task, so that the page draws in between.
+    if (i > 0) await yieldToPage();
+    const reply = askWorker<CacheTextReply>({
+      kind: "bytes",
+      bytes: bytes.slice(bounds[i], bounds[i + 1]),
+      as: "cacheText",
+      maxChannels,
+    });
+    // A failure is taken below; it must not count as unhandled meanwhile.
+    reply.catch(() => undefined);
+    asked.push(reply);
+  }
   let replies: (CacheTextReply | undefined)[];
   try {
-    // Copied a half per task, so that the page draws in between.
-    const first = ask(bytes.slice(0, cut));
-    // Its failure is taken below; it must not count as unhandled meanwhile.
-    first.catch(() => undefined);
-    await yieldToPage();
-    replies = await Promise.all([first, ask(bytes.slice(cut))]);
+    replies = await Promise.all(asked);
   } catch {
     return undefined;
   }
-  const [first, second] = replies;
   const max = maxChannels ?? settings.maxChannels ?? Infinity;
-  if (!first?.ok || !second?.ok || first.count + second.count > max) return undefined;
-  for (const line of [...first.log, ...second.log]) debugLog(line);
-  return joinCacheTexts(first.cacheText, second.cacheText);
+  let count = 0;
+  const texts: string[] = [];
+  for (const reply of replies) {
+    if (!reply?.ok) return undefined;
+    count += reply.count;
+    texts.push(reply.cacheText);
+  }
+  if (count > max) return undefined;
+  for (const reply of replies) for (const line of reply!.log) debugLog(line);
+  return joinCacheTexts(...texts);
 }

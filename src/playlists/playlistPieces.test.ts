@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerCacheTextRequest } from "./parseRequest";
-import { halvingPoint, joinCacheTexts } from "./playlistHalves";
+import { cutPoints, halvingPoint, joinCacheTexts } from "./playlistPieces";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -31,7 +31,7 @@ function cacheTextOf(bytes: Uint8Array): string {
   return answer.cacheText;
 }
 
-describe("reading a playlist in halves", () => {
+describe("reading a playlist in pieces", () => {
   it.each([
     ["LF", 1, "\n"],
     ["CRLF", 2, "\r\n"],
@@ -42,6 +42,11 @@ describe("reading a playlist in halves", () => {
     const bytes = utf8("\ufeff" + randomPlaylist(seed, 3000, breakText));
     const cut = halvingPoint(bytes);
     expect(cut).toBeGreaterThan(bytes.length / 2);
+    const cuts = cutPoints(bytes, 4);
+    expect(cuts).toHaveLength(3);
+    const bounds = [0, ...cuts, bytes.length];
+    const pieces = bounds.slice(1).map((end, i) => cacheTextOf(bytes.subarray(bounds[i], end)));
+    expect(joinCacheTexts(...pieces)).toBe(cacheTextOf(bytes));
     const joined = joinCacheTexts(
       cacheTextOf(bytes.subarray(0, cut)),
       cacheTextOf(bytes.subarray(cut)),
@@ -55,9 +60,14 @@ describe("reading a playlist in halves", () => {
     ["channels whose address is another #EXTINF: line", "#EXTINF:-1,A\n#EXTINF:-1,B\n"],
   ])("finds no cut when %s", (_, entry) => {
     expect(halvingPoint(utf8(entry.repeat(2000)))).toBeUndefined();
+    expect(cutPoints(utf8(entry.repeat(2000)), 3)).toEqual([]);
   });
 
-  it("joins empty halves", () => {
+  it("joins pieces, empty ones too", () => {
+    expect(joinCacheTexts("[]", "[]")).toBe("[]");
+    expect(joinCacheTexts('[{"id":"1"}]', "[]", '[{"id":"2"},{"id":"3"}]')).toBe(
+      '[{"id":"1"},{"id":"2"},{"id":"3"}]',
+    );
     expect(joinCacheTexts("[]", '[{"id":"1"}]')).toBe('[{"id":"1"}]');
     expect(joinCacheTexts('[{"id":"1"}]', "[]")).toBe('[{"id":"1"}]');
     expect(joinCacheTexts('[{"id":"1"}]', '[{"id":"2"}]')).toBe('[{"id":"1"},{"id":"2"}]');
