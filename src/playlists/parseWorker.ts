@@ -23,12 +23,12 @@ self.onmessage = (event: MessageEvent<ParseRequest>) => {
   post({ ...reply, channels: [] });
 };
 /**
- * A small list parsed first, so that the real one meets compiled code: a fresh worker would read
- * its first 100,000 channels half as fast.
+ * A list parsed first, while the real one still downloads, so that the real one meets compiled
+ * code: a fresh worker read its first pieces about half as fast (3,000 channels were too few).
  */
 function warmUp(): void {
   let text = "#EXTM3U\n";
-  for (let i = 0; i < 3000; i++) {
+  for (let i = 0; i < 15000; i++) {
     const options = i % 20 === 0 ? "#EXTVLCOPT:http-user-agent=Warm/1.0\n" : "";
     text +=
       `#EXTINF:-1 tvg-id="w${i}" tvg-name="W ${i}" tvg-logo="http://w/${i % 50}.png" ` +
