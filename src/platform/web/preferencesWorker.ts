@@ -2,7 +2,7 @@
 // from the page, which would otherwise spend a long moment encoding, encrypting and copying.
 import { connection, globalFactory } from "./idb";
 import { KEYS, VALUES, writeParts } from "./preferenceParts";
-import type { SaveReply, SaveRequest, SaveStart } from "./preferencesWorkerClient";
+import type { SaveReply, SaveRequest, SaveStart, SealedPiece } from "./preferencesWorkerClient";
 import { partScratch, sealPart } from "./valueCipher";
 
 const databases = new Map<string, () => Promise<IDBDatabase>>();
@@ -16,9 +16,13 @@ function database(name: string): Promise<IDBDatabase> {
   return open();
 }
 
-/** The saves under way: each part is encrypted as it comes in. */
+/** The saves under way (in the writer): each part is encrypted as it comes in. */
 const saves = new Map<number, { start: SaveStart; sealing: Promise<ArrayBuffer>[]; got: number }>();
+/** Parts a helper finished before the writer heard of their save. */
+const early = new Map<number, [number, Promise<ArrayBuffer>][]>();
 const scratch = partScratch();
+/** In a helper: where its parts go. */
+let writer: MessagePort | undefined;
 
 async function finish(start: SaveStart, sealing: Promise<ArrayBuffer>[]): Promise<SaveReply> {
   const { id, databaseName, name, kind } = start;
@@ -27,26 +31,61 @@ async function finish(start: SaveStart, sealing: Promise<ArrayBuffer>[]): Promis
     await writeParts(await database(databaseName), name, kind, parts, { oneByOne: false });
     return { id, ok: true };
   } catch (error) {
-    const { name: errorName, message } =
-      error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
-    return { id, ok: false, name: errorName, message };
+    return { id, ok: false, ...failure(error) };
   }
+}
+
+function failure(error: unknown): { name: string; message: string } {
+  const { name, message } =
+    error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
+  return { name, message };
+}
+
+/** In the writer: one more part of a save; it is written once every part is in. */
+function take(id: number, index: number, sealed: Promise<ArrayBuffer>): void {
+  // Its failure is reported once every part is in.
+  sealed.catch(() => undefined);
+  const save = saves.get(id);
+  if (!save) {
+    early.set(id, [...(early.get(id) ?? []), [index, sealed]]);
+    return;
+  }
+  save.sealing[index] = sealed;
+  if (++save.got < save.start.count) return;
+  saves.delete(id);
+  void finish(save.start, save.sealing).then((reply) => self.postMessage(reply));
+}
+
+function fromHelper(event: MessageEvent<SealedPiece>): void {
+  const part = event.data;
+  const sealed =
+    "sealed" in part
+      ? Promise.resolve(part.sealed)
+      : Promise.reject(Object.assign(new Error(part.failed.message), { name: part.failed.name }));
+  take(part.id, part.index, sealed);
 }
 
 self.onmessage = (event: MessageEvent<SaveRequest>) => {
   const message = event.data;
-  if ("count" in message) {
-    saves.set(message.id, { start: message, sealing: new Array(message.count), got: 0 });
+  if ("port" in message) {
+    // The writer hears from each helper on a port of its own; a helper sends on its one port.
+    if (message.role === "writer") message.port.onmessage = fromHelper;
+    else writer = message.port;
     return;
   }
-  const save = saves.get(message.id);
-  if (!save) return;
-  const { key, name, count } = save.start;
-  const sealed = sealPart(key, name, message.index, count, message.piece, scratch);
-  // Its failure is reported once every part is in.
-  sealed.catch(() => undefined);
-  save.sealing[message.index] = sealed;
-  if (++save.got < count) return;
-  saves.delete(message.id);
-  void finish(save.start, save.sealing).then((reply) => self.postMessage(reply));
+  if (!("piece" in message)) {
+    saves.set(message.id, { start: message, sealing: new Array(message.count), got: 0 });
+    for (const [index, sealed] of early.get(message.id) ?? []) take(message.id, index, sealed);
+    early.delete(message.id);
+    return;
+  }
+  const { id, index, piece, key, name, count } = message;
+  const sealed = sealPart(key, name, index, count, piece, scratch);
+  if (writer === undefined) return take(id, index, sealed);
+  const port = writer;
+  sealed.then(
+    (data) => port.postMessage({ id, index, sealed: data } satisfies SealedPiece, [data]),
+    (error: unknown) =>
+      port.postMessage({ id, index, failed: failure(error) } satisfies SealedPiece),
+  );
 };

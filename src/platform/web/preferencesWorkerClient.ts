@@ -11,11 +11,26 @@ export interface SaveStart {
   count: number;
 }
 
+/** A part to encrypt, by the writer itself or by a helper that hands the result to the writer. */
+export interface SavePiece {
+  id: number;
+  index: number;
+  piece: string;
+  key: CryptoKey;
+  name: string;
+  count: number;
+}
+
+/** What a helper hands the writer: the encrypted part, or why there is none. */
+export type SealedPiece =
+  | { id: number; index: number; sealed: ArrayBuffer }
+  | { id: number; index: number; failed: { name: string; message: string } };
+
 /**
- * A save is posted as its start, then its parts one message each: posting 20 MB of text at once
- * would hold the page while it is copied.
+ * The writer gets a save's start, then parts; a helper gets parts and a port to the writer.
+ * Parts go one message each: posting 20 MB of text at once would hold the page while it is copied.
  */
-export type SaveRequest = SaveStart | { id: number; index: number; piece: string };
+export type SaveRequest = SaveStart | SavePiece | { port: MessagePort; role: "writer" | "helper" };
 
 export interface SaveValue {
   key: CryptoKey;
@@ -39,20 +54,49 @@ export class WorkerUnavailable extends Error {
   }
 }
 
-let worker: Worker | undefined;
+/** Workers for a save: the writer first, then helpers that encrypt parts beside it. */
+let workers: Worker[] | undefined;
 let broken = false;
 let nextId = 0;
 const waiting = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
 
-function start(): Worker | undefined {
-  if (broken || typeof Worker === "undefined") return undefined;
+/** One worker per core beyond the page's and the writer's, up to three in all. */
+function workerCount(): number {
+  const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
+  return Math.min(3, Math.max(1, cores - 2));
+}
+
+// A worker that cannot run (no module workers, a failed load) takes no more saves; those it had
+// are done on the page.
+function giveUp(): void {
+  broken = true;
+  for (const worker of workers ?? []) worker.terminate();
+  workers = undefined;
+  for (const waiter of waiting.values()) waiter.reject(new WorkerUnavailable());
+  waiting.clear();
+}
+
+function start(): Worker[] | undefined {
+  if (workers || broken || typeof Worker === "undefined") return workers;
+  const started: Worker[] = [];
   try {
-    worker ??= new Worker(new URL("./preferencesWorker.ts", import.meta.url), { type: "module" });
+    for (let i = 0; i < workerCount(); i++) {
+      started.push(
+        new Worker(new URL("./preferencesWorker.ts", import.meta.url), { type: "module" }),
+      );
+    }
   } catch {
+    for (const worker of started) worker.terminate();
     broken = true;
     return undefined;
   }
-  worker.onmessage = (event: MessageEvent<SaveReply>) => {
+  const [writer, ...helpers] = started;
+  for (const helper of helpers) {
+    const { port1, port2 } = new MessageChannel();
+    writer.postMessage({ port: port1, role: "writer" } satisfies SaveRequest, [port1]);
+    helper.postMessage({ port: port2, role: "helper" } satisfies SaveRequest, [port2]);
+  }
+  writer.onmessage = (event: MessageEvent<SaveReply>) => {
     const reply = event.data;
     const waiter = waiting.get(reply.id);
     waiting.delete(reply.id);
@@ -60,20 +104,17 @@ function start(): Worker | undefined {
     if (reply.ok) waiter.resolve();
     else waiter.reject(Object.assign(new Error(reply.message), { name: reply.name }));
   };
-  // A worker that cannot run (no module workers, a failed load) takes no more saves; those it
-  // had are done on the page.
-  worker.onerror = (event) => {
-    event.preventDefault();
-    broken = true;
-    worker?.terminate();
-    worker = undefined;
-    for (const waiter of waiting.values()) waiter.reject(new WorkerUnavailable());
-    waiting.clear();
-  };
-  return worker;
+  for (const worker of started) {
+    worker.onerror = (event) => {
+      event.preventDefault();
+      giveUp();
+    };
+  }
+  workers = started;
+  return workers;
 }
 
-/** Stores the value in the worker; fails with `WorkerUnavailable` when there is none. */
+/** Stores the value in the workers; fails with `WorkerUnavailable` when there are none. */
 export async function saveInWorker({ text, ...value }: SaveValue): Promise<void> {
   const running = start();
   if (!running) throw new WorkerUnavailable();
@@ -81,12 +122,15 @@ export async function saveInWorker({ text, ...value }: SaveValue): Promise<void>
   // Cutting may first have to flatten a text built from pieces: a task of its own.
   await yieldToPage();
   const pieces = cutText(text);
+  const count = pieces.length;
   const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
-  running.postMessage({ ...value, id, count: pieces.length } satisfies SaveRequest);
-  for (let index = 0; index < pieces.length; index++) {
+  running[0].postMessage({ ...value, id, count } satisfies SaveRequest);
+  const { key, name } = value;
+  for (let index = 0; index < count; index++) {
     if (index > 0) await yieldToPage();
     if (!waiting.has(id)) break;
-    running.postMessage({ id, index, piece: pieces[index] } satisfies SaveRequest);
+    const piece: SavePiece = { id, index, piece: pieces[index], key, name, count };
+    running[index % running.length].postMessage(piece satisfies SaveRequest);
   }
   return saved;
 }
