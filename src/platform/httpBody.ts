@@ -1,4 +1,8 @@
+import { yieldToPage } from "../pageTurns";
 import type { HttpResponse } from "./types";
+
+/** The longest the page reads a body before it gives way. */
+const READ_SLICE_MS = 8;
 
 /** One buffer of exactly the body's bytes, which a parser may take over. */
 function concat(chunks: Uint8Array[], length: number): ArrayBuffer {
@@ -37,7 +41,14 @@ export async function readBody(response: HttpResponse, limit?: BodyLimit): Promi
       : undefined;
   const chunks: Uint8Array[] = [];
   let length = 0;
+  // Pieces already in are handed over without a turn of the event loop: a fast body would be
+  // read in one long task, with no frame drawn meanwhile.
+  let since = performance.now();
   for (;;) {
+    if (performance.now() - since > READ_SLICE_MS) {
+      await yieldToPage();
+      since = performance.now();
+    }
     const { done, value } = await reader.read();
     if (done) break;
     if (limit && length + value.length > limit.maxBytes) {

@@ -66,9 +66,15 @@ export function cutPoints(bytes: Uint8Array, pieces: number): number[] {
   return cuts;
 }
 
-/** The cache text of the whole from those of its pieces, in order. */
+/**
+ * The cache text of the whole from those of its pieces, in order. Concatenated, not joined: the
+ * copy into one string is left to its first reader, in a task of its own.
+ */
 export function joinCacheTexts(...pieces: string[]): string {
-  const filled = pieces.filter((text) => text !== "[]");
-  if (filled.length === 0) return "[]";
-  return "[" + filled.map((text) => text.slice(1, -1)).join(",") + "]";
+  let whole = "";
+  for (const text of pieces) {
+    if (text === "[]") continue;
+    whole = whole === "" ? text.slice(0, -1) : whole + "," + text.slice(1, -1);
+  }
+  return whole === "" ? "[]" : whole + "]";
 }
