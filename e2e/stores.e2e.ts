@@ -148,24 +148,34 @@ test("the seeded playlist is stored encrypted once and the stores survive reload
   }
 });
 
+/** Serves a generated playlist at the address and adds it by address from the playlist list. */
+async function importServedPlaylist(
+  page: Page,
+  url: string,
+  count: number,
+  entry: (index: number) => string,
+): Promise<void> {
+  const body = "#EXTM3U\n" + Array.from({ length: count }, (_, i) => entry(i)).join("");
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body }),
+  );
+  await openAppPastPromotion(page);
+  await openPlaylistList(page);
+  await addPlaylistWithKey(page, { name: "Big", url, key: "k" });
+}
+
 test("a large channel cache is stored encrypted from a worker and reads back after a reload", async ({
   page,
   baseURL,
 }) => {
   const count = 5000;
-  const playlist =
-    "#EXTM3U\n" +
-    Array.from(
-      { length: count },
-      (_, i) =>
-        `#EXTINF:-1 tvg-id="w${i}" group-title="Group ${i % 4}",Secret Channel ${i}\nhttp://streams.test/${i}.ts\n`,
-    ).join("");
-  await page.route("**/big.m3u", (route) =>
-    route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: playlist }),
+  await importServedPlaylist(
+    page,
+    `${baseURL}/big.m3u`,
+    count,
+    (i) =>
+      `#EXTINF:-1 tvg-id="w${i}" group-title="Group ${i % 4}",Secret Channel ${i}\nhttp://streams.test/${i}.ts\n`,
   );
-  await openAppPastPromotion(page);
-  await openPlaylistList(page);
-  await addPlaylistWithKey(page, { name: "Big", url: `${baseURL}/big.m3u`, key: "k" });
   await expect
     .poll(async () => ((await decryptInPage(page, "channelsJson")) as { value?: unknown[] }).value)
     .toHaveLength(count);
@@ -189,19 +199,6 @@ test("a playlist of 40,000 channels is read by several workers at once and cache
   baseURL,
 }) => {
   const count = 40_000;
-  const playlist =
-    "#EXTM3U\n" +
-    Array.from(
-      { length: count },
-      (_, i) =>
-        `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 9}",Channel ${i}\n` +
-        (i % 11 === 0 ? "#EXTVLCOPT:http-user-agent=Box/1.0\n" : "") +
-        `http://streams.test/live/${i}.ts\n`,
-    ).join("");
-  expect(playlist.length).toBeGreaterThan(4 * 1024 * 1024);
-  await page.route("**/huge.m3u", (route) =>
-    route.fulfill({ status: 200, contentType: "audio/x-mpegurl", body: playlist }),
-  );
   // The parse workers start with the download, one per piece (a core stays for the page); each
   // takes its piece and ends. Read whole, the list would leave the others waiting.
   const parsers = { started: 0, ended: 0 };
@@ -210,9 +207,15 @@ test("a playlist of 40,000 channels is read by several workers at once and cache
     parsers.started++;
     worker.on("close", () => parsers.ended++);
   });
-  await openAppPastPromotion(page);
-  await openPlaylistList(page);
-  await addPlaylistWithKey(page, { name: "Huge", url: `${baseURL}/huge.m3u`, key: "k" });
+  await importServedPlaylist(
+    page,
+    `${baseURL}/huge.m3u`,
+    count,
+    (i) =>
+      `#EXTINF:-1 tvg-id="id${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 9}",Channel ${i}\n` +
+      (i % 11 === 0 ? "#EXTVLCOPT:http-user-agent=Box/1.0\n" : "") +
+      `http://streams.test/live/${i}.ts\n`,
+  );
   await expect
     .poll(
       async () =>
