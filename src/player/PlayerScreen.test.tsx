@@ -3,14 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack } from "../ui/PageStack";
 import { installRemoteKeys } from "../ui/focus";
 import { navigation, resetNavigationForTests } from "../ui/navigator";
-import { PlayerScreen, startPlayerSession } from "./PlayerScreen";
+import { PlayerScreen, startPlayerSession, type PlayerScreenProps } from "./PlayerScreen";
 import type { PlayerSession } from "./playerSession";
 import { FakeNetwork, fakeServices, type FakeServices } from "./testDoubles";
 
 let services: FakeServices;
 let uninstallKeys: () => void;
 
-async function openPlayer(s: FakeServices = fakeServices()) {
+/** The player over a channel groups stand-in; the props replace the demo channel's. */
+async function openPlayer(
+  s: FakeServices = fakeServices(),
+  props: Partial<PlayerScreenProps> = {},
+) {
   services = s;
   render(<PageStack />);
   await act(async () => {
@@ -20,8 +24,9 @@ async function openPlayer(s: FakeServices = fakeServices()) {
         url="http://h/a.m3u8"
         title="Kaso News 24"
         category="News"
-        services={s}
         overlayWaitMs={0}
+        {...props}
+        services={s}
       />,
       { name: "PlayerScreen", barrierColour: "#000000" },
     );
@@ -166,23 +171,8 @@ describe("PlayerScreen", () => {
 });
 
 describe("PlayerScreen before the first frame", () => {
-  async function openWaiting(props: { overlayWaitMs: number; started?: PlayerSession }) {
-    services = fakeServices();
-    render(<PageStack />);
-    await act(async () => {
-      void navigation().push(<div>channel groups</div>, { name: "Groups" });
-      void navigation().pushFullScreenDialog(
-        <PlayerScreen
-          url="http://h/a.m3u8"
-          title="Kaso News 24"
-          category="News"
-          services={services}
-          {...props}
-        />,
-        { name: "PlayerScreen" },
-      );
-    });
-  }
+  const openWaiting = (props: { overlayWaitMs: number; started?: PlayerSession }) =>
+    openPlayer(fakeServices(), props);
   const title = () => document.querySelector('[data-label="title"]');
 
   it("has the video in the page at once; the veil and the controls follow the first frame", async () => {
@@ -230,22 +220,11 @@ describe("PlayerScreen by remote keys", () => {
     category: "News",
   }));
 
-  async function openFromList(index: number) {
-    services = fakeServices();
-    render(<PageStack />);
-    await act(async () => {
-      void navigation().push(<div>channel groups</div>, { name: "Groups" });
-      void navigation().pushFullScreenDialog(
-        <PlayerScreen
-          {...list[index]}
-          zapping={{ count: list.length, at: (i) => list[i], index }}
-          services={services}
-          overlayWaitMs={0}
-        />,
-        { name: "PlayerScreen" },
-      );
+  const openFromList = (index: number) =>
+    openPlayer(fakeServices(), {
+      ...list[index],
+      zapping: { count: list.length, at: (i) => list[i], index },
     });
-  }
   const title = () => document.querySelector('[data-label="title"]')?.textContent;
   const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
 
