@@ -25,3 +25,9 @@ export function afterFrame(): Promise<void> {
     });
   });
 }
+
+/** Cores beyond the page's own, for workers; 0 where the device does not say. */
+export function coresBesideThePage(): number {
+  const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
+  return Math.max(0, cores - 1);
+}

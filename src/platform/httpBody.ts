@@ -33,10 +33,11 @@ export async function readBody(response: HttpResponse, limit?: BodyLimit): Promi
   const reader = response.body?.getReader();
   if (!reader) return new ArrayBuffer(0);
   // With its size announced, each piece is copied into place as it comes: one copy of 20 MB at
-  // the end would hold the page for a long moment. The announced size may be the compressed one.
+  // the end would hold the page for a long moment. The announced size may be the compressed one,
+  // and it is only trusted up to the limit: a server could announce any size.
   const announced = Number(response.headers["content-length"]);
   let whole =
-    Number.isSafeInteger(announced) && announced > 0 && announced <= (limit?.maxBytes ?? Infinity)
+    limit && Number.isSafeInteger(announced) && announced > 0 && announced <= limit.maxBytes
       ? new Uint8Array(announced)
       : undefined;
   const chunks: Uint8Array[] = [];

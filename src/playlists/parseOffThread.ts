@@ -2,7 +2,7 @@
 // one where workers are unavailable, on the page itself with the same code.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
-import { yieldToPage } from "../pageTurns";
+import { coresBesideThePage, yieldToPage } from "../pageTurns";
 import { settings } from "../settings";
 import type { PlaylistMode } from "./m3uParser";
 import {
@@ -151,8 +151,7 @@ export const PIECES_MIN_SIZE = 4 * 1024 * 1024;
  * reads in three pieces.
  */
 export function pieceWorkers(): number {
-  const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
-  return Math.min(4, Math.max(2, cores - 1));
+  return Math.min(4, Math.max(2, coresBesideThePage()));
 }
 
 /**
@@ -188,7 +187,7 @@ async function parseInPieces(
   } catch {
     return undefined;
   }
-  const max = maxChannels ?? settings.maxChannels ?? Infinity;
+  const max = maxChannels ?? settings.maxChannels;
   let count = 0;
   const texts: string[] = [];
   for (const reply of replies) {

@@ -1,5 +1,5 @@
 // The page's side of the preferences worker: one worker, started at the first large save.
-import { yieldToPage } from "../../pageTurns";
+import { coresBesideThePage, yieldToPage } from "../../pageTurns";
 import { cutText } from "./valueCipher";
 
 export interface SaveStart {
@@ -62,8 +62,7 @@ const waiting = new Map<number, { resolve: () => void; reject: (error: unknown) 
 
 /** One worker per core beyond the page's and the writer's, up to three in all. */
 function workerCount(): number {
-  const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
-  return Math.min(3, Math.max(1, cores - 2));
+  return Math.min(3, Math.max(1, coresBesideThePage() - 1));
 }
 
 // A worker that cannot run (no module workers, a failed load) takes no more saves; those it had
