@@ -6,6 +6,7 @@ import {
   parseChannelLine,
   parseDownloadedPlaylist,
   parsePastedPlaylist,
+  parsePlaylist,
 } from "./m3uParser";
 import { readPastedText } from "./playlistDecode";
 
@@ -223,6 +224,27 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     expect(both(text)).toEqual([downloaded, pasted]);
   });
 
+  it.each([
+    ["repeated", ["News", "News", "News"]],
+    ["one a prefix of the next", ["News", "News 2", "News", "New"]],
+    ["empty and missing", ["", "", undefined, undefined, "", "Kids"]],
+    ["long, as views of the text", ["UK | Entertainment", "UK | Entertainment", "UK | Ent"]],
+    ["the stand-in's own text", ["category X", undefined, "category X"]],
+  ])("gives each channel its own category in the worker's variant too (%s)", (_, groups) => {
+    const text =
+      "#EXTM3U\n" +
+      groups
+        .map((group, i) => {
+          const attribute = group === undefined ? "" : ` group-title="${group}"`;
+          return `#EXTINF:-1 tvg-id="c${i}"${attribute},Channel ${i}\nhttp://s/${i}.ts\n`;
+        })
+        .join("");
+    const expected = groups.map((group) => group ?? "category X");
+    const categories = (channels: Channel[]) => channels.map((c) => c.category);
+    expect(categories(parseDownloadedPlaylist(text))).toEqual(expected);
+    expect(categories(parsePlaylist(text, "downloaded", { owned: false }))).toEqual(expected);
+  });
+
   it("fails with a typed error whose message names the line", () => {
     expect(() => parseDownloadedPlaylist("#EXTM3U\n#EXTINF:-1,A")).toThrow(M3uParseError);
     expect(() => parsePastedPlaylist("#EXTM3U\n#EXTINF:-1,A", () => {})).toThrow(
@@ -356,7 +378,10 @@ describe("agreement with a plain regular-expression parser", () => {
         asPairs(referenceParse(readPastedText(text), true)),
       );
       const full = referenceParse(text, false);
-      if (Array.isArray(full)) expect(parseDownloadedPlaylist(text), text).toEqual(full);
+      if (Array.isArray(full)) {
+        expect(parseDownloadedPlaylist(text), text).toEqual(full);
+        expect(parsePlaylist(text, "downloaded", { owned: false }), text).toEqual(full);
+      }
       const pastedFull = referenceParse(readPastedText(text), true);
       if (Array.isArray(pastedFull)) {
         expect(

@@ -71,6 +71,7 @@ function scanPlaylist(
   let blockStart = 0;
   // Option lines are rare: the walk only steps over them, and they are read once it is done.
   const withOptionLines: number[] = [];
+  let lastCategory = "";
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
@@ -120,7 +121,14 @@ function scanPlaylist(
       withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
     }
     const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
-    channels.push(owned ? ownChannel(channel, categories) : channel);
+    if (owned) channels.push(ownChannel(channel, categories));
+    else {
+      // Channels come grouped: the previous channel's category string is kept instead of a new
+      // one, so that the collector has one string fewer per channel to copy.
+      if (channel.category === lastCategory) channel.category = lastCategory;
+      else lastCategory = channel.category;
+      channels.push(channel);
+    }
     // The address line may itself be an #EXTINF: line and then also makes a channel.
     from = start;
     blockStart = next;
