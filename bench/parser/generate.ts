@@ -37,7 +37,9 @@ export function generatePlaylist(channels: number): string {
   let seed = 42;
   const random = (n: number) => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed % n;
+    // The high bits: the low ones of this generator repeat every few draws, which put nearly
+    // every channel in one group and left out the option lines.
+    return Math.floor((seed / 0x80000000) * n);
   };
   const parts: string[] = ['#EXTM3U x-tvg-url="http://epg.provider.test/guide.xml.gz"\n'];
   for (let i = 0; i < channels; i++) {
