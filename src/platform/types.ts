@@ -288,6 +288,19 @@ export interface HttpService {
    * load as it is, with the headers travelling along where the platform can make them.
    */
   directAddress(url: string, headers?: Record<string, string>): string;
+  /**
+   * What a worker needs to make this service's requests itself (see `httpInWorker`), so that a
+   * large body never passes through the page; absent where requests must leave from the page.
+   */
+  workerSettings?(): HttpWorkerSettings;
+}
+
+/** The request settings of the browser's service, as plain data a worker can be given. */
+export interface HttpWorkerSettings {
+  /** Origin of the back-end that relays; null when there is no relay. */
+  relayBase: string | null;
+  /** The page's own origin; its addresses never need the relay. */
+  pageOrigin: string | null;
 }
 
 export interface PackageInfoService {

@@ -10,7 +10,8 @@ import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
-import { downloadPlaylist, type DownloadLimits } from "./download";
+import type { DownloadLimits } from "./download";
+import { downloadPlaylistOffThread } from "./downloadOffThread";
 import { parsePastedPlaylist } from "./m3uParser";
 import { parsePlaylistBytesToCacheText, prepareParseWorker } from "./parseOffThread";
 
@@ -42,7 +43,7 @@ export async function fetchChannels(
   overlay().showLoading(tr("Loading"));
   prepareParseWorker();
   try {
-    const answer = await downloadPlaylist(address, key, options);
+    const answer = await downloadPlaylistOffThread(address, key, options);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
       toast.error(tr("Failed_to_fetch_channels"));

@@ -88,6 +88,7 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
   }
   return new Promise<R | undefined>((resolve, reject) => {
     const received: Channel[] = [];
+    const texts: string[] = [];
     const finish = (outcome: () => void) => {
       worker.terminate();
       outcome();
@@ -97,9 +98,14 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
       if ("ready" in message) return;
       if ("batch" in message) {
         for (const channel of message.batch) received.push(channel);
+      } else if ("cacheText" in message) {
+        texts.push(message.cacheText);
       } else {
-        const reply =
-          message.ok && "channels" in message ? { ...message, channels: received } : message;
+        const reply = !message.ok
+          ? message
+          : "channels" in message
+            ? { ...message, channels: received }
+            : { ...message, cacheTexts: texts };
         finish(() => resolve(reply as R));
       }
     };
@@ -131,6 +137,17 @@ export async function parsePlaylistBytesToCacheText(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string> {
+  return joinCacheTexts(...(await parsePlaylistBytesToCacheTexts(bytes, maxChannels)));
+}
+
+/**
+ * As `parsePlaylistBytesToCacheText`, with the cache text left in its pieces (see
+ * `joinCacheTexts`): a large one is never copied into one string on the page.
+ */
+export async function parsePlaylistBytesToCacheTexts(
+  bytes: ArrayBuffer,
+  maxChannels?: number,
+): Promise<string[]> {
   const inPieces = await parseInPieces(bytes, maxChannels);
   if (inPieces !== undefined) return inPieces;
   const reply =
@@ -140,7 +157,7 @@ export async function parsePlaylistBytesToCacheText(
   const answer = reply ?? answerCacheTextRequest(bytes, maxChannels);
   for (const line of answer.log) debugLog(line);
   if (!answer.ok) throw failureToError(answer.error);
-  return answer.cacheText;
+  return answer.cacheTexts;
 }
 
 /** Above this many bytes a body is read by several workers, a piece each. */
@@ -162,7 +179,7 @@ export function pieceWorkers(): number {
 async function parseInPieces(
   bytes: ArrayBuffer,
   maxChannels?: number,
-): Promise<string | undefined> {
+): Promise<string[] | undefined> {
   if (bytes.byteLength < PIECES_MIN_SIZE || typeof Worker === "undefined") return undefined;
   const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
   if (cuts.length === 0) return undefined;
@@ -193,9 +210,9 @@ async function parseInPieces(
   for (const reply of replies) {
     if (!reply?.ok) return undefined;
     count += reply.count;
-    texts.push(reply.cacheText);
+    for (const text of reply.cacheTexts) texts.push(text);
   }
   if (count > max) return undefined;
   for (const reply of replies) for (const line of reply!.log) debugLog(line);
-  return joinCacheTexts(...texts);
+  return texts;
 }

@@ -12,7 +12,10 @@ const post = (message: WorkerMessage) => self.postMessage(message);
 self.onmessage = (event: MessageEvent<ParseRequest>) => {
   const request = event.data;
   if (request.kind === "bytes" && request.as === "cacheText") {
-    return post(answerCacheTextRequest(request.bytes, request.maxChannels));
+    const reply = answerCacheTextRequest(request.bytes, request.maxChannels);
+    if (!reply.ok) return post(reply);
+    for (const cacheText of reply.cacheTexts) post({ cacheText });
+    return post({ ...reply, cacheTexts: [] });
   }
   // Posting copies the channels into the page, so they need not own their strings here.
   const reply = answerParseRequest(request, false);

@@ -28,7 +28,7 @@ function randomPlaylist(seed: number, count: number, breakText: string): string 
 function cacheTextOf(bytes: Uint8Array): string {
   const answer = answerCacheTextRequest(bytes.slice().buffer);
   if (!answer.ok) throw new Error(answer.error.message);
-  return answer.cacheText;
+  return joinCacheTexts(...answer.cacheTexts);
 }
 
 describe("reading a playlist in pieces", () => {
