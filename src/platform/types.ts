@@ -53,6 +53,11 @@ export interface PreferenceStorage {
   loadAll(): Promise<Map<string, PreferenceValue>>;
   /** Persists one key, encrypted. Resolves when it is durable. */
   save(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * As `save` of the text these pieces make, concatenated, without joining them on the page
+   * (a large text would be copied there in one long step). Absent: the text is joined and saved.
+   */
+  saveTextPieces?(key: string, pieces: readonly string[]): Promise<void>;
 }
 
 export interface DocumentFileService {

@@ -5,7 +5,7 @@ import { tr, type MessageKey } from "../app/translations";
 import { playlistGuide } from "../guide/playlistGuide";
 import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
-import { writeChannelCache, writeChannelCacheText } from "../store/channelCache";
+import { writeChannelCache, writeChannelCacheTexts } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
@@ -13,7 +13,7 @@ import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from ".
 import type { DownloadLimits } from "./download";
 import { downloadPlaylistOffThread } from "./downloadOffThread";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBytesToCacheText, prepareParseWorker } from "./parseOffThread";
+import { parsePlaylistBytesToCacheTexts, prepareParseWorker } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -51,12 +51,12 @@ export async function fetchChannels(
     }
     const followGuide = playlistGuide(address, key, answer.body);
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
-    const cacheText = await parsePlaylistBytesToCacheText(
+    const cacheTexts = await parsePlaylistBytesToCacheTexts(
       answer.body ?? new ArrayBuffer(0),
       options.maxChannels,
     );
     // Waited for: a cache that a full store refused must not be reported as saved.
-    await writeChannelCacheText(await PreferencesStore.open(), cacheText);
+    await writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);
     followGuide();
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);

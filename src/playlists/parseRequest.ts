@@ -34,11 +34,7 @@ export type CacheTextReply =
  * without them.
  */
 export type WorkerMessage =
-  | { ready: true }
-  | { batch: Channel[] }
-  | { cacheText: string }
-  | ParseReply
-  | CacheTextReply;
+  { ready: true } | { batch: Channel[] } | { cacheText: string } | ParseReply | CacheTextReply;
 
 /**
  * Channels per posted part. The page copies each part in a task of its own, so that a list of

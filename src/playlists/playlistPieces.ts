@@ -2,6 +2,8 @@
 // no reading can tell: before an #EXTINF: line that follows a channel of just its #EXTINF: line
 // and its address, so the pieces give exactly the channels the whole gives, in the same order.
 
+import { cacheTextSegments } from "../store/channelCache";
+
 const LF = 10;
 const CR = 13;
 const HASH = 35;
@@ -66,15 +68,7 @@ export function cutPoints(bytes: Uint8Array, pieces: number): number[] {
   return cuts;
 }
 
-/**
- * The cache text of the whole from those of its pieces, in order. Concatenated, not joined: the
- * copy into one string is left to its first reader, in a task of its own.
- */
+/** The cache text of the whole from those of its pieces, in order. */
 export function joinCacheTexts(...pieces: string[]): string {
-  let whole = "";
-  for (const text of pieces) {
-    if (text === "[]") continue;
-    whole = whole === "" ? text.slice(0, -1) : whole + "," + text.slice(1, -1);
-  }
-  return whole === "" ? "[]" : whole + "]";
+  return cacheTextSegments(pieces).join("");
 }

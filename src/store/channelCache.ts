@@ -6,7 +6,9 @@ import type { PreferencesStore } from "./preferencesStore";
 const KEY = PreferenceKeys.channelsJson;
 
 /** The read under way, shared by the screens that ask meanwhile. */
-let reading: { prefs: PreferencesStore; text: string; channels: Promise<Channel[]> } | undefined;
+let reading:
+  | { prefs: PreferencesStore; text: string | readonly string[]; channels: Promise<Channel[]> }
+  | undefined;
 
 /**
  * The cached channels of the active playlist, [] when none was ever cached; rejects with a
@@ -20,7 +22,7 @@ export async function readChannelCache(
 ): Promise<Channel[]> {
   const kept = prefs.readForm(KEY);
   if (Array.isArray(kept)) return kept as Channel[];
-  const text = prefs.readText(KEY) ?? "[]";
+  const text = prefs.readTextSource(KEY) ?? "[]";
   if (reading?.prefs === prefs && reading.text === text) return reading.channels;
   const channels = readChannelListInParts(text, onPart ?? (() => undefined));
   const current = { prefs, text, channels };
@@ -46,4 +48,31 @@ export function writeChannelCache(
 /** Replaces the whole cache with JSON text already in the cache's form. */
 export function writeChannelCacheText(prefs: PreferencesStore, text: string): Promise<void> {
   return prefs.writeText(KEY, text);
+}
+
+/**
+ * The segments whose concatenation is the cache text of channel lists given as cache texts of
+ * their own, in order: the first and last brackets, the commas between, and the inner texts,
+ * which stay where they are (no copy of a large list is made).
+ */
+export function cacheTextSegments(pieces: readonly string[]): string[] {
+  const segments: string[] = [];
+  for (const text of pieces) {
+    if (text === "[]") continue;
+    segments.push(segments.length === 0 ? "[" : ",", text.slice(1, -1));
+  }
+  if (segments.length === 0) return ["[]"];
+  segments.push("]");
+  return segments;
+}
+
+/**
+ * Replaces the whole cache with the channels of these cache texts, in order, without ever joining
+ * them into one string on the page: they are stored, and read back, in their pieces.
+ */
+export function writeChannelCacheTexts(
+  prefs: PreferencesStore,
+  pieces: readonly string[],
+): Promise<void> {
+  return prefs.writeTextPieces(KEY, cacheTextSegments(pieces));
 }

@@ -37,7 +37,8 @@ export interface SaveValue {
   databaseName: string;
   name: string;
   kind: "text" | "list";
-  text: string;
+  /** The text, or pieces that concatenated are the text. */
+  text: string | readonly string[];
 }
 
 export type SaveReply =
@@ -118,7 +119,7 @@ export async function saveInWorker({ text, ...value }: SaveValue): Promise<void>
   const running = start();
   if (!running) throw new WorkerUnavailable();
   const id = nextId++;
-  // Cutting may first have to flatten a text built from pieces: a task of its own.
+  // Cutting may first have to flatten a text built by concatenation: a task of its own.
   await yieldToPage();
   const pieces = cutText(text);
   const count = pieces.length;

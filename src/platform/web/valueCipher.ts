@@ -72,24 +72,44 @@ function decodePart(bytes: Uint8Array): string {
   throw new DecryptionError("Unknown text encoding in a stored value");
 }
 
-/** Where to cut: never between the two halves of a surrogate pair. */
-function partEnd(text: string, start: number): number {
-  let end = Math.min(text.length, start + PART_LENGTH);
-  const last = text.charCodeAt(end - 1);
-  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return end;
-}
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-/** The text's parts, in order: each is encrypted on its own. */
-export function cutText(text: string): string[] {
-  const pieces: string[] = [];
+/**
+ * The text's parts, in order: each is encrypted on its own. The text may be given as pieces to
+ * be concatenated; the parts are the same, and only each part's own stretch is ever joined.
+ * A part never ends between the two halves of a surrogate pair.
+ */
+export function cutText(text: string | readonly string[]): string[] {
+  const pieces = typeof text === "string" ? [text] : text;
+  const length = pieces.reduce((n, piece) => n + piece.length, 0);
+  const parts: string[] = [];
+  // Where the next part begins: in which piece, and where in it.
+  let index = 0;
+  let offset = 0;
   let start = 0;
   do {
-    const end = partEnd(text, start);
-    pieces.push(text.slice(start, end));
-    start = end;
-  } while (start < text.length);
-  return pieces;
+    let part = "";
+    const end = Math.min(length, start + PART_LENGTH);
+    for (let wanted = end - start; wanted > 0;) {
+      const piece = pieces[index];
+      const taken = Math.min(wanted, piece.length - offset);
+      if (taken > 0) part += piece.slice(offset, offset + taken);
+      offset += taken;
+      wanted -= taken;
+      if (offset === piece.length && wanted > 0) {
+        index++;
+        offset = 0;
+      }
+    }
+    // Read from its piece: a character of the joined part would copy the whole part at once.
+    if (end < length && isHighSurrogate(pieces[index].charCodeAt(offset - 1))) {
+      part = part.slice(0, -1);
+      offset--;
+    }
+    parts.push(part);
+    start += part.length;
+  } while (start < length);
+  return parts;
 }
 
 /** Room for encoding any one part; one serves every part of a value (see `encodePart`). */
