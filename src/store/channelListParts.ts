@@ -16,7 +16,7 @@ export type PartListener = (channels: Channel[]) => void;
  * The pauses of a read: a frame after the first part, so that its tiles show at once, then one
  * whenever the read has held the page for `budget` ms.
  */
-function framePauses(budget = 16): () => Promise<void> {
+export function framePauses(budget = 16): () => Promise<void> {
   let first = true;
   let since = 0;
   return async () => {

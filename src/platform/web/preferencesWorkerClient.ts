@@ -1,6 +1,6 @@
 // The page's side of the preferences worker: one worker, started at the first large save.
 import { coresBesideThePage, yieldToPage } from "../../pageTurns";
-import { cutText } from "./valueCipher";
+import { cutTextSlices } from "./valueCipher";
 
 export interface SaveStart {
   id: number;
@@ -15,7 +15,8 @@ export interface SaveStart {
 export interface SavePiece {
   id: number;
   index: number;
-  piece: string;
+  /** The part's text in slices, joined in the worker: joining them on the page copies them. */
+  piece: string[];
   key: CryptoKey;
   name: string;
   count: number;
@@ -121,7 +122,7 @@ export async function saveInWorker({ text, ...value }: SaveValue): Promise<void>
   const id = nextId++;
   // Cutting may first have to flatten a text built by concatenation: a task of its own.
   await yieldToPage();
-  const pieces = cutText(text);
+  const pieces = cutTextSlices(text);
   const count = pieces.length;
   const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
   running[0].postMessage({ ...value, id, count } satisfies SaveRequest);
