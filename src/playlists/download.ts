@@ -46,6 +46,11 @@ export interface DownloadAnswer {
   status: number;
   /** The whole body; only read for status 200. */
   body?: ArrayBuffer;
+  /**
+   * How many pieces of the body (see `PieceCutter`) were handed out while it arrived, in order;
+   * absent when none make it up.
+   */
+  pieces?: number;
 }
 
 export interface DownloadLimits {

@@ -17,12 +17,17 @@ import {
   errorToFailure,
   failureToError,
   type DownloadMessage,
+  type DownloadOutcome as Outcome,
   type DownloadReply,
   type DownloadRequest,
   type FullDownloadLimits,
 } from "./downloadRequest";
 
-type Outcome = Exclude<DownloadReply, { progress: true }>;
+/** Where the pieces of a large body go as it arrives (see `PieceCutter`), and how many it wants. */
+export interface PieceTaker {
+  pieces: number;
+  take(piece: ArrayBuffer): void;
+}
 
 /** One worker for every download, started at the first. */
 let worker: Worker | undefined;
@@ -32,7 +37,10 @@ let nextId = 0;
  * Each waiting download: told of its progress, then of its outcome, or of undefined when the
  * worker failed (it then runs on the page).
  */
-const waiting = new Map<number, { progress: () => void; end: (reply?: Outcome) => void }>();
+const waiting = new Map<
+  number,
+  { progress: () => void; piece: (piece: ArrayBuffer) => void; end: (reply?: Outcome) => void }
+>();
 
 function giveUp(): void {
   broken = true;
@@ -53,6 +61,7 @@ function start(): Worker | undefined {
     const reply = event.data;
     const download = waiting.get(reply.id);
     if ("progress" in reply) download?.progress();
+    else if ("piece" in reply) download?.piece(reply.piece);
     else download?.end(reply);
   };
   worker.onerror = (event) => {
@@ -67,7 +76,10 @@ function start(): Worker | undefined {
  * The worker's outcome. The timeout and the deadline are kept here, as on the page, re-armed on
  * the worker's word that more arrived; when one runs out the worker is told to stop.
  */
-function askWorker(request: Omit<DownloadRequest, "id">): Promise<Outcome | undefined> {
+function askWorker(
+  request: Omit<DownloadRequest, "id">,
+  piece: (piece: ArrayBuffer) => void,
+): Promise<Outcome | undefined> {
   const running = start();
   if (!running) return Promise.resolve(undefined);
   const id = nextId++;
@@ -90,16 +102,20 @@ function askWorker(request: Omit<DownloadRequest, "id">): Promise<Outcome | unde
       stall = setTimeout(() => stop(new DownloadTimeoutError()), timeoutMs);
     };
     progress();
-    waiting.set(id, { progress, end });
+    waiting.set(id, { progress, piece, end });
     running.postMessage({ ...request, id } satisfies DownloadMessage);
   });
 }
 
-/** As `downloadPlaylist` with the platform's HTTP service, with the same answers and errors. */
+/**
+ * As `downloadPlaylist` with the platform's HTTP service, with the same answers and errors. In a
+ * worker a large body also goes to `pieces` as it arrives; the answer says when they make it up.
+ */
 export async function downloadPlaylistOffThread(
   address: string,
   key: string,
   limits: DownloadLimits = {},
+  pieces?: PieceTaker,
 ): Promise<DownloadAnswer> {
   const full: FullDownloadLimits = {
     ...limits,
@@ -110,7 +126,10 @@ export async function downloadPlaylistOffThread(
   if (workerSettings) {
     // An address that cannot be requested fails here, before anything is sent.
     playlistAddress(address);
-    const reply = await askWorker({ http: workerSettings, address, key, limits: full });
+    const reply = await askWorker(
+      { http: workerSettings, address, key, limits: full, pieces: pieces?.pieces ?? 0 },
+      (piece) => pieces?.take(piece),
+    );
     if (reply?.ok) return reply.answer;
     if (reply) throw failureToError(reply.error, full);
   }

@@ -12,6 +12,7 @@ import {
 } from "./download";
 import {
   answerDownloadRequest,
+  bodyCutter,
   errorToFailure,
   failureToError,
   type DownloadRequest,
@@ -27,6 +28,7 @@ const request = (path: string): DownloadRequest => ({
   address: `${server.base}${path}`,
   key: "k",
   limits,
+  pieces: 0,
 });
 
 describe("answering a download request in the worker", () => {
@@ -87,7 +89,10 @@ describe("the worker's watch over its requests", () => {
       setTimeout(() => response.end("#EXTINF:-1,A\nhttp://s/a\n"), 20);
     });
     let told = 0;
-    const watched = watchedHttp(http, new AbortController().signal, () => told++);
+    const watched = watchedHttp(http, new AbortController().signal, {
+      answered: () => told++,
+      arrived: () => told++,
+    });
     const reply = await answerDownloadRequest(request("/slow"), watched);
     const body = reply.ok ? reply.answer.body : undefined;
     expect(new TextDecoder().decode(body)).toBe("#EXTM3U\n#EXTINF:-1,A\nhttp://s/a\n");
@@ -100,9 +105,38 @@ describe("the worker's watch over its requests", () => {
       response.write("#EXTM3U\n");
     });
     const stop = new AbortController();
-    const watched = watchedHttp(http, stop.signal, () => stop.abort());
+    const watched = watchedHttp(http, stop.signal, {
+      answered: () => stop.abort(),
+      arrived: () => undefined,
+    });
     const reply = await answerDownloadRequest(request("/stalls"), watched);
     expect(reply.ok).toBe(false);
     expect(reply.ok ? "" : reply.error.name).toBe("AbortError");
+  });
+});
+
+describe("which bodies are cut while they arrive", () => {
+  const MB = 1024 * 1024;
+  const answer = (status: number, headers: Record<string, string>) => ({
+    status,
+    statusText: "",
+    headers,
+    url: "http://s/list.m3u",
+    body: null,
+  });
+  const asked = (pieces: number, maxBytes = 100 * MB) => ({
+    ...request("/list.m3u"),
+    pieces,
+    limits: { maxBytes },
+  });
+  it.each([
+    ["a large body of announced length", 200, { "content-length": String(5 * MB) }, 4, true],
+    ["a small body", 200, { "content-length": String(MB) }, 4, false],
+    ["a body of unknown length", 200, {}, 4, false],
+    ["a body above the limit", 200, { "content-length": String(101 * MB) }, 4, false],
+    ["a body wanted whole", 200, { "content-length": String(5 * MB) }, 0, false],
+    ["another status", 404, { "content-length": String(5 * MB) }, 4, false],
+  ])("%s", (_, status, headers, pieces, cut) => {
+    expect(bodyCutter(answer(status, headers), asked(pieces)) !== undefined).toBe(cut);
   });
 });

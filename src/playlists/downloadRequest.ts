@@ -1,6 +1,6 @@
 // What the download worker is asked and answers, and the answering itself (kept out of the worker
 // file so that it runs, and is tested, on the main thread as well).
-import type { HttpService, HttpWorkerSettings } from "../platform/types";
+import type { HttpResponse, HttpService, HttpWorkerSettings } from "../platform/types";
 import { HttpTimeoutError } from "../platform/types";
 import {
   DOWNLOAD_DEADLINE_MS,
@@ -12,6 +12,7 @@ import {
   type DownloadAnswer,
   type DownloadLimits,
 } from "./download";
+import { PieceCutter, PIECES_MIN_SIZE } from "./playlistPieces";
 
 export type FullDownloadLimits = DownloadLimits & { maxBytes: number };
 
@@ -21,6 +22,8 @@ export interface DownloadRequest {
   address: string;
   key: string;
   limits: FullDownloadLimits;
+  /** Into how many pieces to cut a large body while it arrives (see `PieceCutter`); 0: none. */
+  pieces: number;
 }
 
 /** A failure as plain data: what the error message and the toast are made of. */
@@ -35,19 +38,27 @@ export interface DownloadFailure {
 export type DownloadMessage = DownloadRequest | { abort: number };
 
 /**
- * The outcome, or that the answer or a piece of the body arrived: the page times the download
- * (its clock is the one that counts), and re-arms its stall timer on each of these.
+ * The outcome; that the answer or a piece of the body arrived (the page times the download, its
+ * clock is the one that counts, and re-arms its stall timer on each); or a piece of the body cut
+ * while it arrives (see `PieceCutter`).
  */
 export type DownloadReply =
   | { id: number; ok: true; answer: DownloadAnswer }
   | { id: number; ok: false; error: DownloadFailure }
-  | { id: number; progress: true };
+  | { id: number; progress: true }
+  | { id: number; piece: ArrayBuffer };
 
-/** The service, with `stop` aborting every request and `onProgress` told of each arrival. */
+/** What the worker is told as a download goes. */
+export interface DownloadWatch {
+  answered(response: HttpResponse): void;
+  arrived(chunk: Uint8Array): void;
+}
+
+/** The service, with `stop` aborting every request and `watch` told of each arrival. */
 export function watchedHttp(
   http: HttpService,
   stop: AbortSignal,
-  onProgress: () => void,
+  watch: DownloadWatch,
 ): HttpService {
   return {
     ...http,
@@ -59,11 +70,11 @@ export function watchedHttp(
         else signal?.addEventListener("abort", abort, { once: true });
       }
       const response = await http.request({ ...request, signal: both.signal });
-      onProgress();
+      watch.answered(response);
       const body = response.body?.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
-            onProgress();
+            watch.arrived(chunk);
             controller.enqueue(chunk);
           },
         }),
@@ -73,10 +84,23 @@ export function watchedHttp(
   };
 }
 
+/** A cutter for a body worth cutting while it arrives: large, of announced length. */
+export function bodyCutter(
+  response: HttpResponse,
+  request: DownloadRequest,
+): PieceCutter | undefined {
+  const length = Number(response.headers["content-length"]);
+  if (response.status !== 200 || request.pieces < 2 || !Number.isSafeInteger(length)) return;
+  if (length < PIECES_MIN_SIZE || length > request.limits.maxBytes) return undefined;
+  return new PieceCutter(length, request.pieces);
+}
+
+export type DownloadOutcome = Extract<DownloadReply, { ok: boolean }>;
+
 export async function answerDownloadRequest(
   request: DownloadRequest,
   http: HttpService,
-): Promise<Exclude<DownloadReply, { progress: true }>> {
+): Promise<DownloadOutcome> {
   const { id, address, key, limits } = request;
   try {
     return { id, ok: true, answer: await downloadPlaylist(http, address, key, limits) };

@@ -13,7 +13,7 @@ import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from ".
 import type { DownloadLimits } from "./download";
 import { downloadPlaylistOffThread } from "./downloadOffThread";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBytesToCacheTexts, prepareParseWorker } from "./parseOffThread";
+import { parsePlaylistBytesToCacheTexts, PieceParsing, prepareParseWorker } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -43,7 +43,9 @@ export async function fetchChannels(
   overlay().showLoading(tr("Loading"));
   prepareParseWorker();
   try {
-    const answer = await downloadPlaylistOffThread(address, key, options);
+    // A large body's pieces are read as they arrive, while the rest still downloads.
+    const pieces = new PieceParsing(options.maxChannels);
+    const answer = await downloadPlaylistOffThread(address, key, options, pieces);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
       toast.error(tr("Failed_to_fetch_channels"));
@@ -54,6 +56,7 @@ export async function fetchChannels(
     const cacheTexts = await parsePlaylistBytesToCacheTexts(
       answer.body ?? new ArrayBuffer(0),
       options.maxChannels,
+      answer.pieces !== undefined && answer.pieces === pieces.asked.length ? pieces : undefined,
     );
     // Waited for: a cache that a full store refused must not be reported as saved.
     await writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);

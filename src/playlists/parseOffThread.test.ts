@@ -9,8 +9,7 @@ import {
 } from "./parseOffThread";
 import { channelListToJson, parseChannelList } from "../store/channel";
 import { answerParseRequest, CACHE_TEXT_BATCH, failureToError } from "./parseRequest";
-import { joinCacheTexts } from "./playlistPieces";
-import { readChannelCache, writeChannelCacheTexts } from "../store/channelCache";
+import { joinCacheTexts, readChannelCache, writeChannelCacheTexts } from "../store/channelCache";
 import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores } from "../test/stores";

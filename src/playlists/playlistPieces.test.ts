@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { answerCacheTextRequest } from "./parseRequest";
-import { cutPoints, halvingPoint, joinCacheTexts } from "./playlistPieces";
+import { joinCacheTexts } from "../store/channelCache";
+import { cutPoints, halvingPoint, PieceCutter } from "./playlistPieces";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -71,5 +72,50 @@ describe("reading a playlist in pieces", () => {
     expect(joinCacheTexts("[]", '[{"id":"1"}]')).toBe('[{"id":"1"}]');
     expect(joinCacheTexts('[{"id":"1"}]', "[]")).toBe('[{"id":"1"}]');
     expect(joinCacheTexts('[{"id":"1"}]', '[{"id":"2"}]')).toBe('[{"id":"1"},{"id":"2"}]');
+  });
+});
+
+describe("cutting a body while it arrives", () => {
+  const body = utf8(randomPlaylist(6, 40_000, "\r\n"));
+  const cutWhole = (bytes: Uint8Array, pieces: number) => {
+    const bounds = [0, ...cutPoints(bytes, pieces), bytes.length];
+    return bounds.slice(1).map((end, i) => bytes.slice(bounds[i], end));
+  };
+  function arriving(bytes: Uint8Array, chunk: number, pieces: number, announced = bytes.length) {
+    const cutter = new PieceCutter(announced, pieces);
+    const early: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += chunk) {
+      for (const piece of cutter.push(bytes.subarray(at, at + chunk))) {
+        early.push(new Uint8Array(piece));
+      }
+    }
+    const rest = cutter.end()?.map((piece) => new Uint8Array(piece));
+    return { early, all: rest && [...early, ...rest] };
+  }
+
+  it.each([
+    [4, 65_536],
+    [3, 1_000_003],
+    [2, 7],
+    [4, body.length],
+  ])("hands out the pieces cutPoints gives (%i pieces, chunks of %i bytes)", (pieces, chunk) => {
+    const { early, all } = arriving(body, chunk, pieces);
+    const expected = cutWhole(body, pieces);
+    expect(expected).toHaveLength(pieces);
+    expect(all?.map((piece) => piece.length)).toEqual(expected.map((piece) => piece.length));
+    all?.forEach((piece, i) => expect(Buffer.from(piece).equals(expected[i])).toBe(true));
+    if (chunk < 2 ** 20) expect(early.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["longer than announced", body.length - 1],
+    ["shorter than announced", body.length + 1],
+  ])("gives no pieces for a body %s", (_, announced) => {
+    expect(arriving(body, 65_536, 4, announced).all).toBeUndefined();
+  });
+
+  it("gives no pieces for a body without a spot to cut", () => {
+    const bytes = utf8("#EXTINF:-1,A\n#EXTVLCOPT:x=1\nhttp://a\n".repeat(100_000));
+    expect(arriving(bytes, 65_536, 4).all).toBeUndefined();
   });
 });

@@ -2,7 +2,8 @@
 // no reading can tell: before an #EXTINF: line that follows a channel of just its #EXTINF: line
 // and its address, so the pieces give exactly the channels the whole gives, in the same order.
 
-import { cacheTextSegments } from "../store/channelCache";
+/** Above this many bytes a body is read by several workers, a piece each. */
+export const PIECES_MIN_SIZE = 4 * 1024 * 1024;
 
 const LF = 10;
 const CR = 13;
@@ -68,7 +69,64 @@ export function cutPoints(bytes: Uint8Array, pieces: number): number[] {
   return cuts;
 }
 
-/** The cache text of the whole from those of its pieces, in order. */
-export function joinCacheTexts(...pieces: string[]): string {
-  return cacheTextSegments(pieces).join("");
+/**
+ * Cuts a body into the very pieces `cutPoints` gives it, while it arrives: each piece is handed
+ * out as soon as the bytes that decide its end are in, so that it is read before the body is.
+ * Only for a body of announced length; one that ends at another length gives no pieces (`end`
+ * says so), and one without a spot to cut gives none either: such a body is read whole.
+ */
+export class PieceCutter {
+  private readonly bytes: Uint8Array<ArrayBuffer>;
+  private received = 0;
+  private fits = true;
+  /** The next piece's start, and the next cut to look for (1 to `pieces - 1`). */
+  private start = 0;
+  private next = 1;
+  private cuts = 0;
+
+  constructor(
+    private readonly length: number,
+    private readonly pieces: number,
+  ) {
+    this.bytes = new Uint8Array(length);
+  }
+
+  /** The pieces this chunk completes. */
+  push(chunk: Uint8Array): ArrayBuffer[] {
+    if (!this.fits || this.received + chunk.length > this.length) {
+      this.fits = false;
+      return [];
+    }
+    this.bytes.set(chunk, this.received);
+    this.received += chunk.length;
+    return this.cut(false);
+  }
+
+  /** The pieces left once the body is in, or undefined when it makes no pieces (see above). */
+  end(): ArrayBuffer[] | undefined {
+    if (!this.fits || this.received !== this.length) return undefined;
+    const last = this.cut(true);
+    if (this.cuts === 0) return undefined;
+    last.push(this.bytes.slice(this.start).buffer);
+    return last;
+  }
+
+  private cut(atEnd: boolean): ArrayBuffer[] {
+    const out: ArrayBuffer[] = [];
+    while (this.next < this.pieces) {
+      const from = Math.max(
+        Math.floor((this.length * this.next) / this.pieces),
+        this.cuts === 0 ? 1 : this.start + 1,
+      );
+      // The search reaches SEARCH past `from`, and each spot's check a few bytes past it.
+      if (!atEnd && this.received < from + SEARCH + EXTINF.length) break;
+      const cut = cutAfter(this.bytes.subarray(0, this.received), from);
+      this.next++;
+      if (cut === undefined) continue;
+      out.push(this.bytes.slice(this.start, cut).buffer);
+      this.start = cut;
+      this.cuts++;
+    }
+    return out;
+  }
 }

@@ -98,6 +98,11 @@ export function cacheTextSegments(pieces: readonly string[]): string[] {
   return segments;
 }
 
+/** The cache text of the whole from those of its pieces, in order. */
+export function joinCacheTexts(...pieces: string[]): string {
+  return cacheTextSegments(pieces).join("");
+}
+
 /**
  * Replaces the whole cache with the channels of these cache texts, in order, without ever joining
  * them into one string on the page: they are stored, and read back, in their pieces.
