@@ -12,7 +12,7 @@ import {
   type DownloadAnswer,
   type DownloadLimits,
 } from "./download";
-import { PieceCutter, PIECES_MIN_SIZE } from "./playlistPieces";
+import { arrivalShares, PieceCutter, PIECES_MIN_SIZE } from "./playlistPieces";
 
 export type FullDownloadLimits = DownloadLimits & { maxBytes: number };
 
@@ -92,7 +92,7 @@ export function bodyCutter(
   const length = Number(response.headers["content-length"]);
   if (response.status !== 200 || request.pieces < 2 || !Number.isSafeInteger(length)) return;
   if (length < PIECES_MIN_SIZE || length > request.limits.maxBytes) return undefined;
-  return new PieceCutter(length, request.pieces);
+  return new PieceCutter(length, arrivalShares(length, request.pieces));
 }
 
 export type DownloadOutcome = Extract<DownloadReply, { ok: boolean }>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { answerCacheTextRequest } from "./parseRequest";
 import { joinCacheTexts } from "../store/channelCache";
-import { cutPoints, halvingPoint, PieceCutter } from "./playlistPieces";
+import { arrivalShares, cutPoints, halvingPoint, PieceCutter } from "./playlistPieces";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -78,11 +78,15 @@ describe("reading a playlist in pieces", () => {
 describe("cutting a body while it arrives", () => {
   const body = utf8(randomPlaylist(6, 40_000, "\r\n"));
   const cutWhole = (bytes: Uint8Array, pieces: number) => {
-    const bounds = [0, ...cutPoints(bytes, pieces), bytes.length];
+    const bounds = [
+      0,
+      ...cutPoints(bytes, pieces, arrivalShares(bytes.length, pieces)),
+      bytes.length,
+    ];
     return bounds.slice(1).map((end, i) => bytes.slice(bounds[i], end));
   };
   function arriving(bytes: Uint8Array, chunk: number, pieces: number, announced = bytes.length) {
-    const cutter = new PieceCutter(announced, pieces);
+    const cutter = new PieceCutter(announced, arrivalShares(announced, pieces));
     const early: Uint8Array[] = [];
     for (let at = 0; at < bytes.length; at += chunk) {
       for (const piece of cutter.push(bytes.subarray(at, at + chunk))) {
@@ -118,4 +122,17 @@ describe("cutting a body while it arrives", () => {
     const bytes = utf8("#EXTINF:-1,A\n#EXTVLCOPT:x=1\nhttp://a\n".repeat(100_000));
     expect(arriving(bytes, 65_536, 4).all).toBeUndefined();
   });
+});
+
+describe("where the cuts are aimed", () => {
+  it.each([2, 3, 4])(
+    "gives %i pieces shares in order, each shorter than the one before",
+    (pieces) => {
+      const length = 1_000_000;
+      const ends = [0, ...arrivalShares(length, pieces), length];
+      const shares = ends.slice(1).map((end, i) => end - ends[i]);
+      expect(shares).toHaveLength(pieces);
+      shares.slice(1).forEach((share, i) => expect(share / shares[i]).toBeCloseTo(0.85, 3));
+    },
+  );
 });
