@@ -10,6 +10,7 @@ import {
   answerParseRequest,
   failureToError,
   type CacheTextReply,
+  type MoreRequest,
   type ParseReply,
   type ParseRequest,
   type WorkerMessage,
@@ -103,6 +104,7 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
         for (const channel of message.batch) received.push(channel);
       } else if ("cacheText" in message) {
         texts.push(message.cacheText);
+        worker.postMessage({ more: true } satisfies MoreRequest);
       } else {
         const reply = !message.ok
           ? message

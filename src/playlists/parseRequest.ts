@@ -60,6 +60,14 @@ export function answerParseRequest(request: ParseRequest, owned: boolean): Parse
 }
 
 /**
+ * The page's word that it took a piece of cache text: a worker keeps only `PIECES_AHEAD` pieces
+ * on their way. Posted all at once, hundreds of pieces queue on the page, which then takes them in
+ * one after another without drawing a frame for a tenth of a second.
+ */
+export type MoreRequest = { more: true };
+export const PIECES_AHEAD = 2;
+
+/**
  * Channels per piece of a cache text: each piece crosses to the page in a message of its own, a
  * short step there, where one text of a whole list took tens of ms to take in.
  */
