@@ -18,7 +18,8 @@ register(
       }`,
     ),
 );
-const { downloadPlaylist } = await import("../../src/playlists/download");
+const { downloadPlaylistOffThread: downloadPlaylist } =
+  await import("../../src/playlists/downloadOffThread");
 const { parsePlaylist } = await import("../../src/playlists/m3uParser");
 const { settings } = await import("../../src/settings");
 const { resetPlatformForTests } = await import("../../src/platform");

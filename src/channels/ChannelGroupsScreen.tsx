@@ -78,7 +78,8 @@ function loadIntoScreen({ setData, setSelected, setBusy, store, keep }: ScreenLo
     else flushSync(update);
     drawn = true;
   };
-  loadChannelGroups(show).then(
+  // A screen closed meanwhile no longer wants the rest of a large list read.
+  loadChannelGroups(show, undefined, () => open).then(
     (loaded) => {
       if (!open) return;
       setData(loaded);

@@ -58,3 +58,26 @@ it("shows a large cache's first tabs before the whole list is read, then all of 
   expect(await loadChannelGroups((d) => again.push(d), 0)).toEqual(loaded);
   expect(again).toEqual([]);
 });
+
+it.each([
+  ["stops once its only caller no longer wants it", [false], true],
+  ["goes on while another caller still wants it", [false, true], false],
+  ["goes on for a caller that did not say", [false, undefined], false],
+])("a read of a large cache %s", async (_, wants, stops) => {
+  const list = Array.from({ length: 20_000 }, (_, i) => ch(`t${i}`, `G${Math.floor(i / 2000)}`));
+  await writeChannelCacheText(await PreferencesStore.open(), channelListToJson(list));
+  let open = true;
+  const first = loadChannelGroups(
+    () => (open = false),
+    0,
+    () => open,
+  );
+  const others = wants
+    .slice(1)
+    .map((want) => loadChannelGroups(undefined, 0, want === undefined ? undefined : () => want));
+  const results = await Promise.all([first, ...others]);
+  if (stops) expect(results[0].allChannels.length).toBeLessThan(list.length);
+  else for (const loaded of results) expect(loaded).toEqual(channelGroups(list));
+  // An abandoned read leaves nothing behind: the next one reads the whole list.
+  expect(await loadChannelGroups()).toEqual(channelGroups(list));
+});

@@ -1,5 +1,5 @@
 import { isUnnamedCategory, type Channel } from "../store/channel";
-import { readChannelCache } from "../store/channelCache";
+import { CacheReadAbandoned, readChannelCache } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 
 export interface ChannelGroupsData {
@@ -60,17 +60,20 @@ export function channelGroups(allChannels: readonly Channel[]): ChannelGroupsDat
 /**
  * Reads the channel cache; rejects when it cannot be read as channels. A large cache is read in
  * parts: `onProgress` gets the tabs read so far, first after the first part, then at most every
- * `interval` ms, so that the first tiles show long before the last channel is read.
+ * `interval` ms, so that the first tiles show long before the last channel is read. A caller
+ * that stops wanting them (`wanted` turns false) may get the tabs read so far, once no one else
+ * waits for the read either: it then stops.
  */
 export async function loadChannelGroups(
   onProgress?: (partial: ChannelGroupsData) => void,
   interval = 250,
+  wanted?: () => boolean,
 ): Promise<ChannelGroupsData> {
   const prefs = await PreferencesStore.open();
   const builder = new ChannelGroupsBuilder();
   let shown = -Infinity;
   let parts = 0;
-  const all = await readChannelCache(prefs, (part) => {
+  const onPart = (part: Channel[]) => {
     builder.add(part);
     parts++;
     const now = performance.now();
@@ -78,7 +81,14 @@ export async function loadChannelGroups(
       shown = now;
       onProgress(builder.data());
     }
-  });
+  };
+  let all: Channel[];
+  try {
+    all = await readChannelCache(prefs, onPart, wanted);
+  } catch (error) {
+    if (error instanceof CacheReadAbandoned) return builder.data();
+    throw error;
+  }
   // A read shared with another screen handed its parts to that one.
   const known = tabsOf.get(all) ?? (parts > 0 ? builder.data() : channelGroups(all));
   tabsOf.set(all, known);

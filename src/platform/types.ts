@@ -53,6 +53,11 @@ export interface PreferenceStorage {
   loadAll(): Promise<Map<string, PreferenceValue>>;
   /** Persists one key, encrypted. Resolves when it is durable. */
   save(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * As `save` of the text these pieces make, concatenated, without joining them on the page
+   * (a large text would be copied there in one long step). Absent: the text is joined and saved.
+   */
+  saveTextPieces?(key: string, pieces: readonly string[]): Promise<void>;
 }
 
 export interface DocumentFileService {
@@ -288,6 +293,19 @@ export interface HttpService {
    * load as it is, with the headers travelling along where the platform can make them.
    */
   directAddress(url: string, headers?: Record<string, string>): string;
+  /**
+   * What a worker needs to make this service's requests itself (see `httpInWorker`), so that a
+   * large body never passes through the page; absent where requests must leave from the page.
+   */
+  workerSettings?(): HttpWorkerSettings;
+}
+
+/** The request settings of the browser's service, as plain data a worker can be given. */
+export interface HttpWorkerSettings {
+  /** Origin of the back-end that relays; null when there is no relay. */
+  relayBase: string | null;
+  /** The page's own origin; its addresses never need the relay. */
+  pageOrigin: string | null;
 }
 
 export interface PackageInfoService {

@@ -1,9 +1,8 @@
-// One GET of a playlist address with its key: the status and, for a 200, the body's bytes.
+// One GET of a playlist address with its key: the status and, for a 200, the body's bytes. Runs on
+// the page or in the download worker alike, so it is given the HTTP service and every limit.
 
-import { platform } from "../platform";
 import { discardBody, readBody } from "../platform/httpBody";
-import { HttpTimeoutError } from "../platform/types";
-import { settings } from "../settings";
+import { HttpTimeoutError, type HttpService } from "../platform/types";
 
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 /** Longest a whole download may take, however steadily its body arrives. */
@@ -47,6 +46,11 @@ export interface DownloadAnswer {
   status: number;
   /** The whole body; only read for status 200. */
   body?: ArrayBuffer;
+  /**
+   * How many pieces of the body (see `PieceCutter`) were handed out while it arrived, in order;
+   * absent when none make it up.
+   */
+  pieces?: number;
 }
 
 export interface DownloadLimits {
@@ -77,20 +81,17 @@ export function playlistAddress(address: string): URL {
  * the deadline to the whole download, so a body trickling in a byte at a time ends too.
  */
 export async function downloadPlaylist(
+  http: HttpService,
   address: string,
   key: string,
-  limits: DownloadLimits = {},
+  limits: DownloadLimits & { maxBytes: number },
 ): Promise<DownloadAnswer> {
-  const {
-    timeoutMs = DOWNLOAD_TIMEOUT_MS,
-    deadlineMs = DOWNLOAD_DEADLINE_MS,
-    maxBytes = settings.downloadMaxBytes,
-  } = limits;
+  const { timeoutMs = DOWNLOAD_TIMEOUT_MS, deadlineMs = DOWNLOAD_DEADLINE_MS, maxBytes } = limits;
   const url = playlistAddress(address);
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), deadlineMs);
   try {
-    const response = await platform().http.request({
+    const response = await http.request({
       method: "GET",
       url: url.href,
       headers: { "api-key": key },

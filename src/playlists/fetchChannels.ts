@@ -5,14 +5,15 @@ import { tr, type MessageKey } from "../app/translations";
 import { playlistGuide } from "../guide/playlistGuide";
 import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
-import { writeChannelCache, writeChannelCacheText } from "../store/channelCache";
+import { writeChannelCache, writeChannelCacheTexts } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
-import { downloadPlaylist, type DownloadLimits } from "./download";
+import type { DownloadLimits } from "./download";
+import { downloadPlaylistOffThread } from "./downloadOffThread";
 import { parsePastedPlaylist } from "./m3uParser";
-import { parsePlaylistBytesToCacheText, prepareParseWorker } from "./parseOffThread";
+import { parsePlaylistBytesToCacheTexts, PieceParsing, prepareParseWorker } from "./parseOffThread";
 
 export type { ChannelPagesMove } from "./channelPages";
 
@@ -42,7 +43,9 @@ export async function fetchChannels(
   overlay().showLoading(tr("Loading"));
   prepareParseWorker();
   try {
-    const answer = await downloadPlaylist(address, key, options);
+    // A large body's pieces are read as they arrive, while the rest still downloads.
+    const pieces = new PieceParsing(options.maxChannels);
+    const answer = await downloadPlaylistOffThread(address, key, options, pieces);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
       toast.error(tr("Failed_to_fetch_channels"));
@@ -50,12 +53,13 @@ export async function fetchChannels(
     }
     const followGuide = playlistGuide(address, key, answer.body);
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
-    const cacheText = await parsePlaylistBytesToCacheText(
+    const cacheTexts = await parsePlaylistBytesToCacheTexts(
       answer.body ?? new ArrayBuffer(0),
       options.maxChannels,
+      answer.pieces !== undefined && answer.pieces === pieces.asked.length ? pieces : undefined,
     );
     // Waited for: a cache that a full store refused must not be reported as saved.
-    await writeChannelCacheText(await PreferencesStore.open(), cacheText);
+    await writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);
     followGuide();
     toast.success(tr(successMessageKey));
     return showChannelGroups(move, options.from);

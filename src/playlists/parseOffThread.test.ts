@@ -4,10 +4,15 @@ import { M3uParseError, parseDownloadedPlaylist } from "./m3uParser";
 import {
   OFF_THREAD_MIN_SIZE,
   parsePlaylistBytesToCacheText,
+  parsePlaylistBytesToCacheTexts,
   parsePlaylistText,
 } from "./parseOffThread";
 import { channelListToJson, parseChannelList } from "../store/channel";
-import { answerParseRequest, failureToError } from "./parseRequest";
+import { answerParseRequest, CACHE_TEXT_BATCH, failureToError } from "./parseRequest";
+import { joinCacheTexts, readChannelCache, writeChannelCacheTexts } from "../store/channelCache";
+import { PreferenceKeys } from "../store/keys";
+import { PreferencesStore } from "../store/preferencesStore";
+import { freshStores } from "../test/stores";
 import { PlaylistDecodeError } from "./playlistDecode";
 
 const entry = (i: number) =>
@@ -40,6 +45,23 @@ describe("parsing without a worker (as in tests and old web views)", () => {
     const text = await parsePlaylistBytesToCacheText(utf8(large));
     expect(text).toBe(channelListToJson(parseDownloadedPlaylist(large)));
   });
+
+  // Around the size of a piece: none, one short, one full, one and a channel more.
+  it.each([0, 1, CACHE_TEXT_BATCH, CACHE_TEXT_BATCH + 1, 3 * CACHE_TEXT_BATCH])(
+    "answers %i channels with pieces of cache text that join into the whole, and store as it",
+    async (count) => {
+      const text = "#EXTM3U\n" + Array.from({ length: count }, (_, i) => entry(i)).join("");
+      const whole = channelListToJson(parseDownloadedPlaylist(text));
+      const pieces = await parsePlaylistBytesToCacheTexts(utf8(text));
+      expect(pieces).toHaveLength(Math.max(1, Math.ceil(count / CACHE_TEXT_BATCH)));
+      expect(joinCacheTexts(...pieces)).toBe(whole);
+      freshStores();
+      const prefs = await PreferencesStore.open();
+      await writeChannelCacheTexts(prefs, pieces);
+      expect(prefs.readText(PreferenceKeys.channelsJson)).toBe(whole);
+      expect(await readChannelCache(prefs)).toEqual(parseChannelList(whole));
+    },
+  );
 
   it.each([
     ["invalid UTF-8", new Uint8Array([0x23, 0x45, 0xff, 0x0a]).buffer, PlaylistDecodeError],

@@ -10,11 +10,15 @@ import {
   answerParseRequest,
   failureToError,
   type CacheTextReply,
+  type MoreRequest,
   type ParseReply,
   type ParseRequest,
   type WorkerMessage,
 } from "./parseRequest";
-import { cutPoints, joinCacheTexts } from "./playlistPieces";
+import { joinCacheTexts } from "../store/channelCache";
+import { cutPoints, PIECES_MIN_SIZE } from "./playlistPieces";
+
+export { PIECES_MIN_SIZE } from "./playlistPieces";
 
 /** Above this many characters (text) or bytes (body), parsing leaves the page. */
 export const OFF_THREAD_MIN_SIZE = 1024 * 1024;
@@ -88,6 +92,7 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
   }
   return new Promise<R | undefined>((resolve, reject) => {
     const received: Channel[] = [];
+    const texts: string[] = [];
     const finish = (outcome: () => void) => {
       worker.terminate();
       outcome();
@@ -97,9 +102,15 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
       if ("ready" in message) return;
       if ("batch" in message) {
         for (const channel of message.batch) received.push(channel);
+      } else if ("cacheText" in message) {
+        texts.push(message.cacheText);
+        worker.postMessage({ more: true } satisfies MoreRequest);
       } else {
-        const reply =
-          message.ok && "channels" in message ? { ...message, channels: received } : message;
+        const reply = !message.ok
+          ? message
+          : "channels" in message
+            ? { ...message, channels: received }
+            : { ...message, cacheTexts: texts };
         finish(() => resolve(reply as R));
       }
     };
@@ -131,7 +142,19 @@ export async function parsePlaylistBytesToCacheText(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string> {
-  const inPieces = await parseInPieces(bytes, maxChannels);
+  return joinCacheTexts(...(await parsePlaylistBytesToCacheTexts(bytes, maxChannels)));
+}
+
+/**
+ * As `parsePlaylistBytesToCacheText`, with the cache text left in its pieces (see
+ * `joinCacheTexts`): a large one is never copied into one string on the page.
+ */
+export async function parsePlaylistBytesToCacheTexts(
+  bytes: ArrayBuffer,
+  maxChannels?: number,
+  started?: PieceParsing,
+): Promise<string[]> {
+  const inPieces = await parseInPieces(bytes, maxChannels, started);
   if (inPieces !== undefined) return inPieces;
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
@@ -140,11 +163,27 @@ export async function parsePlaylistBytesToCacheText(
   const answer = reply ?? answerCacheTextRequest(bytes, maxChannels);
   for (const line of answer.log) debugLog(line);
   if (!answer.ok) throw failureToError(answer.error);
-  return answer.cacheText;
+  return answer.cacheTexts;
 }
 
-/** Above this many bytes a body is read by several workers, a piece each. */
-export const PIECES_MIN_SIZE = 4 * 1024 * 1024;
+/**
+ * The pieces of a large body, each read by a worker of its own as soon as it is given: while the
+ * body still arrives (see `PieceCutter`), or once it is cut.
+ */
+export class PieceParsing {
+  readonly pieces = pieceWorkers();
+  readonly asked: Promise<CacheTextReply | undefined>[] = [];
+
+  constructor(private readonly maxChannels?: number) {}
+
+  take(bytes: ArrayBuffer): void {
+    const { maxChannels } = this;
+    const reply = askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels });
+    // A failure is taken once every piece is in; it must not count as unhandled meanwhile.
+    reply.catch(() => undefined);
+    this.asked.push(reply);
+  }
+}
 
 /**
  * Workers for the pieces of a large body: one core stays for the page; a TV box of four cores
@@ -162,24 +201,21 @@ export function pieceWorkers(): number {
 async function parseInPieces(
   bytes: ArrayBuffer,
   maxChannels?: number,
-): Promise<string | undefined> {
+  started?: PieceParsing,
+): Promise<string[] | undefined> {
   if (bytes.byteLength < PIECES_MIN_SIZE || typeof Worker === "undefined") return undefined;
-  const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
-  if (cuts.length === 0) return undefined;
-  const bounds = [0, ...cuts, bytes.byteLength];
-  const asked: Promise<CacheTextReply | undefined>[] = [];
-  for (let i = 0; i + 1 < bounds.length; i++) {
-    // Copied a piece per task, so that the page draws in between.
-    if (i > 0) await yieldToPage();
-    const reply = askWorker<CacheTextReply>({
-      kind: "bytes",
-      bytes: bytes.slice(bounds[i], bounds[i + 1]),
-      as: "cacheText",
-      maxChannels,
-    });
-    // A failure is taken below; it must not count as unhandled meanwhile.
-    reply.catch(() => undefined);
-    asked.push(reply);
+  let asked = started?.asked;
+  if (!asked) {
+    const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
+    if (cuts.length === 0) return undefined;
+    const bounds = [0, ...cuts, bytes.byteLength];
+    const parsing = new PieceParsing(maxChannels);
+    for (let i = 0; i + 1 < bounds.length; i++) {
+      // Copied a piece per task, so that the page draws in between.
+      if (i > 0) await yieldToPage();
+      parsing.take(bytes.slice(bounds[i], bounds[i + 1]));
+    }
+    asked = parsing.asked;
   }
   let replies: (CacheTextReply | undefined)[];
   try {
@@ -193,9 +229,9 @@ async function parseInPieces(
   for (const reply of replies) {
     if (!reply?.ok) return undefined;
     count += reply.count;
-    texts.push(reply.cacheText);
+    for (const text of reply.cacheTexts) texts.push(text);
   }
   if (count > max) return undefined;
   for (const reply of replies) for (const line of reply!.log) debugLog(line);
-  return joinCacheTexts(...texts);
+  return texts;
 }

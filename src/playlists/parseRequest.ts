@@ -25,11 +25,16 @@ export type ParseReply =
   | { ok: false; error: ParseFailure; log: string[] };
 
 export type CacheTextReply =
-  | { ok: true; cacheText: string; count: number; log: string[] }
+  /** The cache text in pieces, each the JSON array of some channels: see `joinCacheTexts`. */
+  | { ok: true; cacheTexts: string[]; count: number; log: string[] }
   | { ok: false; error: ParseFailure; log: string[] };
 
-/** What a worker posts: that it is ready, the channels in parts, then the reply without them. */
-export type WorkerMessage = { ready: true } | { batch: Channel[] } | ParseReply | CacheTextReply;
+/**
+ * What a worker posts: that it is ready, the channels or the cache text in parts, then the reply
+ * without them.
+ */
+export type WorkerMessage =
+  { ready: true } | { batch: Channel[] } | { cacheText: string } | ParseReply | CacheTextReply;
 
 /**
  * Channels per posted part. The page copies each part in a task of its own, so that a list of
@@ -55,15 +60,34 @@ export function answerParseRequest(request: ParseRequest, owned: boolean): Parse
 }
 
 /**
- * The cache's JSON text of channels just made by the parser, exactly as `channelListToJson`
- * writes it. Their keys are known and in cache order, so the replacer list, which makes
- * stringifying a third slower, is needed only to order the keys of the rare header sets.
+ * The page's word that it took a piece of cache text: a worker keeps only `PIECES_AHEAD` pieces
+ * on their way. Posted all at once, hundreds of pieces queue on the page, which then takes them in
+ * one after another without drawing a frame for a tenth of a second.
  */
-export function parsedChannelsToJson(channels: Channel[]): string {
+export type MoreRequest = { more: true };
+export const PIECES_AHEAD = 2;
+
+/**
+ * Channels per piece of a cache text: each piece crosses to the page in a message of its own, a
+ * short step there, where one text of a whole list took tens of ms to take in.
+ */
+export const CACHE_TEXT_BATCH = 2_000;
+
+/**
+ * The cache's JSON text of channels just made by the parser, exactly as `channelListToJson`
+ * writes it, in pieces of `CACHE_TEXT_BATCH` channels (joined by `joinCacheTexts`). Their keys are
+ * known and in cache order, so the replacer list, which makes stringifying a third slower, is
+ * needed only to order the keys of the rare header sets.
+ */
+export function parsedChannelsToJson(channels: Channel[]): string[] {
   for (const channel of channels) {
     if (channel.headers) channel.headers = inListOrder(channel.headers);
   }
-  return JSON.stringify(channels);
+  const pieces: string[] = [];
+  for (let i = 0; i < channels.length; i += CACHE_TEXT_BATCH) {
+    pieces.push(JSON.stringify(channels.slice(i, i + CACHE_TEXT_BATCH)));
+  }
+  return pieces.length > 0 ? pieces : ["[]"];
 }
 
 function inListOrder(headers: ChannelHeaders): ChannelHeaders {
@@ -80,7 +104,7 @@ export function answerCacheTextRequest(bytes: ArrayBuffer, maxChannels?: number)
   const reply = answerParseRequest({ kind: "bytes", bytes, maxChannels }, false);
   if (!reply.ok) return reply;
   const { channels, log } = reply;
-  return { ok: true, cacheText: parsedChannelsToJson(channels), count: channels.length, log };
+  return { ok: true, cacheTexts: parsedChannelsToJson(channels), count: channels.length, log };
 }
 
 /** The failure as the error class it was raised as. */

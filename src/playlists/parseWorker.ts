@@ -2,17 +2,32 @@
 import {
   answerCacheTextRequest,
   answerParseRequest,
+  PIECES_AHEAD,
   POSTED_BATCH,
+  type MoreRequest,
   type ParseRequest,
   type WorkerMessage,
 } from "./parseRequest";
 
 const post = (message: WorkerMessage) => self.postMessage(message);
 
-self.onmessage = (event: MessageEvent<ParseRequest>) => {
+/** What is still to post of a cache text reply, a piece each time the page takes one. */
+let waiting: WorkerMessage[] = [];
+const postNext = () => {
+  const next = waiting.shift();
+  if (next) post(next);
+};
+
+self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
   const request = event.data;
+  if ("more" in request) return postNext();
   if (request.kind === "bytes" && request.as === "cacheText") {
-    return post(answerCacheTextRequest(request.bytes, request.maxChannels));
+    const reply = answerCacheTextRequest(request.bytes, request.maxChannels);
+    if (!reply.ok) return post(reply);
+    waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
+    waiting.push({ ...reply, cacheTexts: [] });
+    for (let i = 0; i < PIECES_AHEAD; i++) postNext();
+    return;
   }
   // Posting copies the channels into the page, so they need not own their strings here.
   const reply = answerParseRequest(request, false);

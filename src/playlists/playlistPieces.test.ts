@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { answerCacheTextRequest } from "./parseRequest";
-import { cutPoints, halvingPoint, joinCacheTexts } from "./playlistPieces";
+import { joinCacheTexts } from "../store/channelCache";
+import { arrivalShares, cutPoints, halvingPoint, PieceCutter } from "./playlistPieces";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -28,7 +29,7 @@ function randomPlaylist(seed: number, count: number, breakText: string): string 
 function cacheTextOf(bytes: Uint8Array): string {
   const answer = answerCacheTextRequest(bytes.slice().buffer);
   if (!answer.ok) throw new Error(answer.error.message);
-  return answer.cacheText;
+  return joinCacheTexts(...answer.cacheTexts);
 }
 
 describe("reading a playlist in pieces", () => {
@@ -72,4 +73,66 @@ describe("reading a playlist in pieces", () => {
     expect(joinCacheTexts('[{"id":"1"}]', "[]")).toBe('[{"id":"1"}]');
     expect(joinCacheTexts('[{"id":"1"}]', '[{"id":"2"}]')).toBe('[{"id":"1"},{"id":"2"}]');
   });
+});
+
+describe("cutting a body while it arrives", () => {
+  const body = utf8(randomPlaylist(6, 40_000, "\r\n"));
+  const cutWhole = (bytes: Uint8Array, pieces: number) => {
+    const bounds = [
+      0,
+      ...cutPoints(bytes, pieces, arrivalShares(bytes.length, pieces)),
+      bytes.length,
+    ];
+    return bounds.slice(1).map((end, i) => bytes.slice(bounds[i], end));
+  };
+  function arriving(bytes: Uint8Array, chunk: number, pieces: number, announced = bytes.length) {
+    const cutter = new PieceCutter(announced, arrivalShares(announced, pieces));
+    const early: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += chunk) {
+      for (const piece of cutter.push(bytes.subarray(at, at + chunk))) {
+        early.push(new Uint8Array(piece));
+      }
+    }
+    const rest = cutter.end()?.map((piece) => new Uint8Array(piece));
+    return { early, all: rest && [...early, ...rest] };
+  }
+
+  it.each([
+    [4, 65_536],
+    [3, 1_000_003],
+    [2, 7],
+    [4, body.length],
+  ])("hands out the pieces cutPoints gives (%i pieces, chunks of %i bytes)", (pieces, chunk) => {
+    const { early, all } = arriving(body, chunk, pieces);
+    const expected = cutWhole(body, pieces);
+    expect(expected).toHaveLength(pieces);
+    expect(all?.map((piece) => piece.length)).toEqual(expected.map((piece) => piece.length));
+    all?.forEach((piece, i) => expect(Buffer.from(piece).equals(expected[i])).toBe(true));
+    if (chunk < 2 ** 20) expect(early.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["longer than announced", body.length - 1],
+    ["shorter than announced", body.length + 1],
+  ])("gives no pieces for a body %s", (_, announced) => {
+    expect(arriving(body, 65_536, 4, announced).all).toBeUndefined();
+  });
+
+  it("gives no pieces for a body without a spot to cut", () => {
+    const bytes = utf8("#EXTINF:-1,A\n#EXTVLCOPT:x=1\nhttp://a\n".repeat(100_000));
+    expect(arriving(bytes, 65_536, 4).all).toBeUndefined();
+  });
+});
+
+describe("where the cuts are aimed", () => {
+  it.each([2, 3, 4])(
+    "gives %i pieces shares in order, each shorter than the one before",
+    (pieces) => {
+      const length = 1_000_000;
+      const ends = [0, ...arrivalShares(length, pieces), length];
+      const shares = ends.slice(1).map((end, i) => end - ends[i]);
+      expect(shares).toHaveLength(pieces);
+      shares.slice(1).forEach((share, i) => expect(share / shares[i]).toBeCloseTo(0.85, 3));
+    },
+  );
 });

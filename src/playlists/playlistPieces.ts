@@ -2,6 +2,9 @@
 // no reading can tell: before an #EXTINF: line that follows a channel of just its #EXTINF: line
 // and its address, so the pieces give exactly the channels the whole gives, in the same order.
 
+/** Above this many bytes a body is read by several workers, a piece each. */
+export const PIECES_MIN_SIZE = 4 * 1024 * 1024;
+
 const LF = 10;
 const CR = 13;
 const HASH = 35;
@@ -52,14 +55,45 @@ export function halvingPoint(bytes: Uint8Array): number | undefined {
   return cutAfter(bytes, bytes.length >> 1);
 }
 
-/** Up to `pieces - 1` cuts, in order, near equal shares of the body; none when it has no spot. */
-export function cutPoints(bytes: Uint8Array, pieces: number): number[] {
+/** Where `pieces` equal shares of a body of `length` bytes end. */
+export function equalShares(length: number, pieces: number): number[] {
+  return Array.from({ length: Math.max(0, pieces - 1) }, (_, k) =>
+    Math.floor((length * (k + 1)) / pieces),
+  );
+}
+
+/**
+ * How much shorter each piece of a body read while it arrives is than the one before: a piece is
+ * read from the moment it is in, so later ones are shorter, and the last, read once the whole
+ * body is in, is read by about when the others are (the first waits for its worker to warm up).
+ */
+const RATIO = 0.85;
+
+/** Where the shares of a body read while it arrives end (see `RATIO`). */
+export function arrivalShares(length: number, pieces: number): number[] {
+  const shares = Array.from({ length: pieces }, (_, k) => RATIO ** k);
+  const total = shares.reduce((a, b) => a + b, 0);
+  const ends: number[] = [];
+  let sum = 0;
+  for (const share of shares.slice(0, -1)) {
+    sum += share;
+    ends.push(Math.floor((length * sum) / total));
+  }
+  return ends;
+}
+
+/**
+ * The cuts, in order, at or just after each of `targets` (equal shares unless given); none where
+ * the body has no spot.
+ */
+export function cutPoints(
+  bytes: Uint8Array,
+  pieces: number,
+  targets = equalShares(bytes.length, pieces),
+): number[] {
   const cuts: number[] = [];
-  for (let k = 1; k < pieces; k++) {
-    const from = Math.max(
-      Math.floor((bytes.length * k) / pieces),
-      (cuts[cuts.length - 1] ?? 0) + 1,
-    );
+  for (const target of targets) {
+    const from = Math.max(target, (cuts[cuts.length - 1] ?? 0) + 1);
     const cut = cutAfter(bytes, from);
     if (cut !== undefined) cuts.push(cut);
   }
@@ -67,14 +101,61 @@ export function cutPoints(bytes: Uint8Array, pieces: number): number[] {
 }
 
 /**
- * The cache text of the whole from those of its pieces, in order. Concatenated, not joined: the
- * copy into one string is left to its first reader, in a task of its own.
+ * Cuts a body into the very pieces `cutPoints` gives it for the same targets, while it arrives:
+ * each piece is handed out as soon as the bytes that decide its end are in, so that it is read
+ * before the body is.
+ * Only for a body of announced length; one that ends at another length gives no pieces (`end`
+ * says so), and one without a spot to cut gives none either: such a body is read whole.
  */
-export function joinCacheTexts(...pieces: string[]): string {
-  let whole = "";
-  for (const text of pieces) {
-    if (text === "[]") continue;
-    whole = whole === "" ? text.slice(0, -1) : whole + "," + text.slice(1, -1);
+export class PieceCutter {
+  private readonly bytes: Uint8Array<ArrayBuffer>;
+  private received = 0;
+  private fits = true;
+  /** The next piece's start, and the next target to cut at. */
+  private start = 0;
+  private next = 0;
+  private cuts = 0;
+
+  constructor(
+    private readonly length: number,
+    private readonly targets: number[],
+  ) {
+    this.bytes = new Uint8Array(length);
   }
-  return whole === "" ? "[]" : whole + "]";
+
+  /** The pieces this chunk completes. */
+  push(chunk: Uint8Array): ArrayBuffer[] {
+    if (!this.fits || this.received + chunk.length > this.length) {
+      this.fits = false;
+      return [];
+    }
+    this.bytes.set(chunk, this.received);
+    this.received += chunk.length;
+    return this.cut(false);
+  }
+
+  /** The pieces left once the body is in, or undefined when it makes no pieces (see above). */
+  end(): ArrayBuffer[] | undefined {
+    if (!this.fits || this.received !== this.length) return undefined;
+    const last = this.cut(true);
+    if (this.cuts === 0) return undefined;
+    last.push(this.bytes.slice(this.start).buffer);
+    return last;
+  }
+
+  private cut(atEnd: boolean): ArrayBuffer[] {
+    const out: ArrayBuffer[] = [];
+    while (this.next < this.targets.length) {
+      const from = Math.max(this.targets[this.next], this.start + 1);
+      // The search reaches SEARCH past `from`, and each spot's check a few bytes past it.
+      if (!atEnd && this.received < from + SEARCH + EXTINF.length) break;
+      const cut = cutAfter(this.bytes.subarray(0, this.received), from);
+      this.next++;
+      if (cut === undefined) continue;
+      out.push(this.bytes.slice(this.start, cut).buffer);
+      this.start = cut;
+      this.cuts++;
+    }
+    return out;
+  }
 }

@@ -1,29 +1,63 @@
 import { channelListToJson, type Channel } from "./channel";
-import { readChannelListInParts, type PartListener } from "./channelListParts";
+import { framePauses, readChannelListInParts, type PartListener } from "./channelListParts";
 import { PreferenceKeys } from "./keys";
 import type { PreferencesStore } from "./preferencesStore";
 
 const KEY = PreferenceKeys.channelsJson;
 
-/** The read under way, shared by the screens that ask meanwhile. */
-let reading: { prefs: PreferencesStore; text: string; channels: Promise<Channel[]> } | undefined;
+/** A read that every caller waiting for it has left: it stopped at its next pause. */
+export class CacheReadAbandoned extends Error {
+  constructor() {
+    super("No one waits for the channel cache any more.");
+    this.name = "CacheReadAbandoned";
+  }
+}
+
+/**
+ * The read under way, shared by the screens that ask meanwhile, with what each of them says about
+ * still wanting it (none: a caller wants it whatever happens).
+ */
+let reading:
+  | {
+      prefs: PreferencesStore;
+      text: string | readonly string[];
+      channels: Promise<Channel[]>;
+      wanted: (() => boolean)[] | undefined;
+    }
+  | undefined;
 
 /**
  * The cached channels of the active playlist, [] when none was ever cached; rejects with a
  * `ChannelCacheError` when the cache cannot be read as channels. The text is read once, a part
  * at a time (each part goes to `onPart`), and the store then keeps the channels in its place. The
- * list is shared: callers must not change it.
+ * list is shared: callers must not change it. A caller that may stop waiting (a screen closed
+ * meanwhile) says so with `wanted`; once no caller wants the read, it stops at its next pause and
+ * rejects with `CacheReadAbandoned`, so that a large list no screen shows holds the page no more.
  */
 export async function readChannelCache(
   prefs: PreferencesStore,
   onPart?: PartListener,
+  wanted?: () => boolean,
 ): Promise<Channel[]> {
   const kept = prefs.readForm(KEY);
   if (Array.isArray(kept)) return kept as Channel[];
-  const text = prefs.readText(KEY) ?? "[]";
-  if (reading?.prefs === prefs && reading.text === text) return reading.channels;
-  const channels = readChannelListInParts(text, onPart ?? (() => undefined));
-  const current = { prefs, text, channels };
+  const text = prefs.readTextSource(KEY) ?? "[]";
+  if (reading?.prefs === prefs && reading.text === text) {
+    if (!wanted) reading.wanted = undefined;
+    else reading.wanted?.push(wanted);
+    return reading.channels;
+  }
+  const pause = framePauses();
+  const current: NonNullable<typeof reading> = {
+    prefs,
+    text,
+    wanted: wanted && [wanted],
+    channels: readChannelListInParts(text, onPart ?? (() => undefined), async () => {
+      await pause();
+      if (current.wanted?.every((still) => !still())) throw new CacheReadAbandoned();
+    }),
+  };
+  const { channels } = current;
   reading = current;
   const done = () => {
     if (reading === current) reading = undefined;
@@ -46,4 +80,36 @@ export function writeChannelCache(
 /** Replaces the whole cache with JSON text already in the cache's form. */
 export function writeChannelCacheText(prefs: PreferencesStore, text: string): Promise<void> {
   return prefs.writeText(KEY, text);
+}
+
+/**
+ * The segments whose concatenation is the cache text of channel lists given as cache texts of
+ * their own, in order: the first and last brackets, the commas between, and the inner texts,
+ * which stay where they are (no copy of a large list is made).
+ */
+export function cacheTextSegments(pieces: readonly string[]): string[] {
+  const segments: string[] = [];
+  for (const text of pieces) {
+    if (text === "[]") continue;
+    segments.push(segments.length === 0 ? "[" : ",", text.slice(1, -1));
+  }
+  if (segments.length === 0) return ["[]"];
+  segments.push("]");
+  return segments;
+}
+
+/** The cache text of the whole from those of its pieces, in order. */
+export function joinCacheTexts(...pieces: string[]): string {
+  return cacheTextSegments(pieces).join("");
+}
+
+/**
+ * Replaces the whole cache with the channels of these cache texts, in order, without ever joining
+ * them into one string on the page: they are stored, and read back, in their pieces.
+ */
+export function writeChannelCacheTexts(
+  prefs: PreferencesStore,
+  pieces: readonly string[],
+): Promise<void> {
+  return prefs.writeTextPieces(KEY, cacheTextSegments(pieces));
 }

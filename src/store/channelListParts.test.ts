@@ -18,7 +18,29 @@ const many = Array.from({ length: 6000 }, (_, i) =>
     : channel(i, i % 1201 === 0 ? `Télé 😀 \u2028 \ud800 ${i}` : undefined),
 );
 
-async function inParts(text: string) {
+/** The text as pieces of these lengths in turn (the last piece takes the rest). */
+function cutInto(text: string, lengths: number[]): string[] {
+  const pieces: string[] = [];
+  let at = 0;
+  for (let i = 0; at < text.length; i++) {
+    const length = i < lengths.length - 1 ? lengths[i] : lengths[lengths.length - 1];
+    pieces.push(text.slice(at, at + length));
+    at += length;
+  }
+  return pieces;
+}
+
+// How a text may come in pieces: whole, brackets apart, pieces short enough to split the very
+// characters a cut looks for, an empty piece among them.
+const layouts: [string, (text: string) => string | string[]][] = [
+  ["whole", (text) => text],
+  ["in one piece", (text) => [text]],
+  ["brackets apart", (text) => ["", text.slice(0, 1), text.slice(1, -1), text.slice(-1)]],
+  ["in pieces of 37", (text) => cutInto(text, [37])],
+  ["in pieces of 5,000 and an empty one", (text) => cutInto(text, [5000, 0, 5000])],
+];
+
+async function inParts(text: string | string[]) {
   const parts: Channel[][] = [];
   const pauses: number[] = [];
   const result = await readChannelListInParts(
@@ -56,9 +78,11 @@ describe("readChannelListInParts", () => {
     ["spaces around the list", ` ${channelListToJson(many.slice(0, 10))} `],
     ["extra keys with nested lists", JSON.stringify([{ ...channel(1), x: [{}, {}] }, channel(2)])],
   ])("reads %s as parseChannelList does, the parts adding up to it", async (_, text) => {
-    const { result, parts } = await inParts(text);
-    expect(result).toEqual(parseChannelList(text));
-    expect(parts.flat()).toEqual(result);
+    for (const [, layout] of layouts) {
+      const { result, parts } = await inParts(layout(text));
+      expect(result).toEqual(parseChannelList(text));
+      expect(parts.flat()).toEqual(result);
+    }
   });
 
   it("hands out the first part early and pauses between parts", async () => {
@@ -78,10 +102,12 @@ describe("readChannelListInParts", () => {
     ["not a list", '{"id":"1"}'],
     ["not JSON", "[{"],
   ])("fails on %s with the error parseChannelList gives", async (_, text) => {
-    const error = await failure(inParts(text));
     const expected = parseError(text) as ChannelCacheError;
-    expect(error).toBeInstanceOf(ChannelCacheError);
-    expect((error as ChannelCacheError).message).toBe(expected.message);
-    expect((error as ChannelCacheError).index).toBe(expected.index);
+    for (const [, layout] of layouts) {
+      const error = await failure(inParts(layout(text)));
+      expect(error).toBeInstanceOf(ChannelCacheError);
+      expect((error as ChannelCacheError).message).toBe(expected.message);
+      expect((error as ChannelCacheError).index).toBe(expected.index);
+    }
   });
 });

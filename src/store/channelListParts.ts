@@ -16,7 +16,7 @@ export type PartListener = (channels: Channel[]) => void;
  * The pauses of a read: a frame after the first part, so that its tiles show at once, then one
  * whenever the read has held the page for `budget` ms.
  */
-function framePauses(budget = 16): () => Promise<void> {
+export function framePauses(budget = 16): () => Promise<void> {
   let first = true;
   let since = 0;
   return async () => {
@@ -46,16 +46,71 @@ function readPart(text: string, shared: Map<string, string>): Channel[] | undefi
 }
 
 /**
+ * A text given as pieces (concatenated, they are the text), read front to back: only the stretch
+ * being read is ever joined, so a large text is never copied into one string in one step.
+ */
+class PiecedText {
+  readonly length: number;
+  /** The text from `at` on, as far as it is joined. */
+  private window = "";
+  private at = 0;
+  private next = 0;
+
+  constructor(private readonly pieces: readonly string[]) {
+    this.length = pieces.reduce((n, piece) => n + piece.length, 0);
+  }
+
+  charCodeAt(index: number): number {
+    let start = 0;
+    for (const piece of this.pieces) {
+      if (index < start + piece.length) return piece.charCodeAt(index - start);
+      start += piece.length;
+    }
+    return NaN;
+  }
+
+  private grow(): boolean {
+    if (this.next >= this.pieces.length) return false;
+    this.window += this.pieces[this.next++];
+    return true;
+  }
+
+  /** As `String.indexOf`, for a `from` at or after the last slice's start. */
+  indexOf(search: string, from: number): number {
+    while (this.at + this.window.length < from + search.length && this.grow());
+    for (;;) {
+      const found = this.window.indexOf(search, from - this.at);
+      if (found >= 0) return this.at + found;
+      if (!this.grow()) return -1;
+    }
+  }
+
+  /** As `String.slice`, for a `start` at or after the last slice's start; what lies before it goes. */
+  slice(start: number, end: number): string {
+    while (this.at + this.window.length < end && this.grow());
+    this.window = this.window.slice(start - this.at);
+    this.at = start;
+    return this.window.slice(0, end - start);
+  }
+
+  whole(): string {
+    return this.pieces.join("");
+  }
+}
+
+/**
  * Reads a channel cache as `parseChannelList` does, with the same result and the same errors,
- * handing each part to `onPart` as it is read. Anything unexpected in a part (a damaged cache, a
+ * handing each part to `onPart` as it is read. The text may be given in pieces (see
+ * `PreferencesStore.readTextSource`). Anything unexpected in a part (a damaged cache, a
  * formatting the cut does not fit) ends the parts, and the whole text is read in one go instead:
  * it gives the error, or the rest of the list after the parts already handed out.
  */
 export async function readChannelListInParts(
-  text: string,
+  source: string | readonly string[],
   onPart: PartListener,
   pause: () => Promise<void> = framePauses(),
 ): Promise<Channel[]> {
+  const text = new PiecedText(typeof source === "string" ? [source] : source);
   const last = text.length - 1;
   const shared = new Map<string, string>();
   const all: Channel[] = [];
@@ -77,7 +132,7 @@ export async function readChannelListInParts(
     if (start < last) await pause();
   }
   if (start > 0 && start >= last) return all;
-  const whole = parseChannelList(text);
+  const whole = parseChannelList(text.whole());
   const rest = whole.slice(all.length);
   if (rest.length > 0) onPart(rest);
   return all.length === 0 ? whole : all.concat(rest);

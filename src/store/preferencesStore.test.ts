@@ -215,4 +215,58 @@ describe("PreferencesStore read forms", () => {
     expect(full.readForm(PreferenceKeys.channelsJson)).toBeUndefined();
     expect(full.readText(PreferenceKeys.channelsJson)).toBe("[old]");
   });
+
+  // With the storage's own way for pieces, and without it (the text is then joined and saved).
+  it.each([
+    ["storage saving pieces", true],
+    ["storage saving whole texts only", false],
+  ])("holds a text written in pieces as their text, by the pieces (%s)", async (_, pieced) => {
+    const storage = stores.platform.preferences;
+    const saved: unknown[] = [];
+    stores.reload({
+      preferences: {
+        loadAll: () => storage.loadAll(),
+        save: (key, value) => (saved.push(value), storage.save(key, value)),
+        ...(pieced
+          ? {
+              saveTextPieces: (key: string, pieces: readonly string[]) => (
+                saved.push([...pieces]),
+                storage.saveTextPieces!(key, pieces)
+              ),
+            }
+          : {}),
+      },
+    });
+    const prefs = await PreferencesStore.open();
+    const pieces = ["[", '{"a":1}', ",", '{"b":2}', "]"];
+    const written = prefs.writeTextPieces(PreferenceKeys.channelsJson, pieces);
+    pieces.push("changed by the caller");
+    const source = prefs.readTextSource(PreferenceKeys.channelsJson);
+    expect(source).toEqual(pieces.slice(0, -1));
+    expect(prefs.readTextSource(PreferenceKeys.channelsJson)).toBe(source);
+    expect(prefs.readText(PreferenceKeys.channelsJson)).toBe('[{"a":1},{"b":2}]');
+    await written;
+    expect(saved).toEqual([pieced ? source : '[{"a":1},{"b":2}]']);
+    expect(prefs.keepReadForm(PreferenceKeys.channelsJson, [...source!], ["x"])).toBe(false);
+    expect(prefs.keepReadForm(PreferenceKeys.channelsJson, source!, ["read"])).toBe(true);
+    expect(prefs.readForm(PreferenceKeys.channelsJson)).toEqual(["read"]);
+    stores.reload();
+    const reopened = await PreferencesStore.open();
+    expect(reopened.readText(PreferenceKeys.channelsJson)).toBe('[{"a":1},{"b":2}]');
+  });
+
+  it("puts the stored value back when a write in pieces is refused", async () => {
+    const prefs = await PreferencesStore.open();
+    await prefs.writeText(PreferenceKeys.channelsJson, "[old]");
+    const storage = stores.platform.preferences;
+    const refuse = () => Promise.reject(new DOMException("no room", "QuotaExceededError"));
+    stores.reload({
+      preferences: { loadAll: () => storage.loadAll(), save: refuse, saveTextPieces: refuse },
+    });
+    const full = await PreferencesStore.open();
+    const refused = full.writeTextPieces(PreferenceKeys.channelsJson, ["[", "new", "]"]);
+    expect(full.readText(PreferenceKeys.channelsJson)).toBe("[new]");
+    await expect(refused).rejects.toThrow("The device storage is full; nothing was saved.");
+    expect(full.readTextSource(PreferenceKeys.channelsJson)).toBe("[old]");
+  });
 });

@@ -28,7 +28,20 @@ class ReadForm {
   constructor(readonly value: unknown) {}
 }
 
-type Held = PreferenceValue | ReadForm;
+/**
+ * A text value written as pieces to be concatenated (see `writeTextPieces`): a large text is then
+ * stored and read a piece at a time, and joined only for a reader that asks for the whole.
+ */
+class TextPieces {
+  private joined: string | undefined;
+  constructor(readonly pieces: readonly string[]) {}
+  text(): string {
+    this.joined ??= this.pieces.join("");
+    return this.joined;
+  }
+}
+
+type Held = PreferenceValue | ReadForm | TextPieces;
 
 export class PreferencesStore {
   /** The last save of each key; saves of one key run in write order so the last value lands. */
@@ -65,6 +78,17 @@ export class PreferencesStore {
 
   readText(key: PreferenceKey): string | undefined {
     const value = this.values.get(key);
+    if (value instanceof TextPieces) return value.text();
+    return typeof value === "string" ? value : undefined;
+  }
+
+  /**
+   * A text value as it is held: the text, or the pieces it was written as, which concatenated
+   * are the text. The same value gives the same pieces (a reader may tell it by them).
+   */
+  readTextSource(key: PreferenceKey): string | readonly string[] | undefined {
+    const value = this.values.get(key);
+    if (value instanceof TextPieces) return value.pieces;
     return typeof value === "string" ? value : undefined;
   }
 
@@ -81,15 +105,18 @@ export class PreferencesStore {
   }
 
   /**
-   * Keeps `form`, read from `text`, in place of the text, so that the text can go. Does nothing
-   * when the key no longer holds that text (a write came in meanwhile). Afterwards `readText`
-   * reads the key as absent and `readForm` gives `form`.
+   * Keeps `form`, read from `text` (as `readTextSource` gave it), in place of the text, so that the
+   * text can go. Does nothing when the key no longer holds that text (a write came in meanwhile).
+   * Afterwards `readText` reads the key as absent and `readForm` gives `form`.
    */
-  keepReadForm(key: PreferenceKey, text: string, form: unknown): boolean {
-    if (this.values.get(key) !== text) return false;
+  keepReadForm(key: PreferenceKey, text: string | readonly string[], form: unknown): boolean {
+    const current = this.values.get(key);
+    if (current !== text && !(current instanceof TextPieces && current.pieces === text)) {
+      return false;
+    }
     const held = new ReadForm(form);
     this.values.set(key, held);
-    if (this.persisted.get(key) === text) this.persisted.set(key, held);
+    if (this.persisted.get(key) === current) this.persisted.set(key, held);
     const pending = this.lastWrite.get(key);
     if (pending) this.formOfWrite.set(pending, held);
     return true;
@@ -99,6 +126,16 @@ export class PreferencesStore {
   writeText(key: PreferenceKey, text: string): Promise<void> {
     this.values.set(key, text);
     return this.persist(key, text);
+  }
+
+  /**
+   * Replaces the value in memory at once with the text these pieces make, concatenated; resolves
+   * when it is persisted. Where the storage can, it stores them without joining them first.
+   */
+  writeTextPieces(key: PreferenceKey, pieces: readonly string[]): Promise<void> {
+    const held = new TextPieces([...pieces]);
+    this.values.set(key, held);
+    return this.persist(key, held);
   }
 
   /** Replaces the value in memory at once; resolves when it is persisted. */
@@ -112,7 +149,7 @@ export class PreferencesStore {
    * A refused save (a full store) puts the value the storage still holds back into memory, unless
    * a later write has replaced it meanwhile: what this run shows is then what the next run loads.
    */
-  private persist(key: string, value: PreferenceValue): Promise<void> {
+  private persist(key: string, value: PreferenceValue | TextPieces): Promise<void> {
     const previous = this.saving.get(key) ?? Promise.resolve();
     const write = {};
     this.lastWrite.set(key, write);
@@ -121,7 +158,7 @@ export class PreferencesStore {
     };
     const next = previous
       .catch(() => undefined)
-      .then(() => this.storage.save(key, value))
+      .then(() => this.save(key, value))
       .then(
         () => {
           settled();
@@ -140,6 +177,12 @@ export class PreferencesStore {
       );
     this.saving.set(key, next);
     return next;
+  }
+
+  private save(key: string, value: PreferenceValue | TextPieces): Promise<void> {
+    if (!(value instanceof TextPieces)) return this.storage.save(key, value);
+    if (this.storage.saveTextPieces) return this.storage.saveTextPieces(key, value.pieces);
+    return this.storage.save(key, value.text());
   }
 }
 

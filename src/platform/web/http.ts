@@ -59,6 +59,9 @@ export function createWebHttp(
   transport: HttpTransport = pageTransport,
 ): HttpService {
   return {
+    // Only the page's own fetch can be made from a worker just the same.
+    ...(transport === pageTransport ? { workerSettings: config } : {}),
+
     directAddress(url, headers) {
       const c = config();
       return goesThroughRelay(url, c) && c.relayBase

@@ -121,6 +121,21 @@ describe("web preferences", () => {
     );
   });
 
+  it("stores a text given in pieces as the text they make, in the same parts", async () => {
+    const factory = new IDBFactory();
+    const prefs = createWebPreferences({ indexedDB: () => factory });
+    const pieces = ["[", "é".repeat(1 << 19), ",", "x".repeat(1000), "]"];
+    await prefs.saveTextPieces!("pieces", pieces);
+    await prefs.save("whole", pieces.join(""));
+    const stored = await rawParts(factory);
+    expect(stored.get("pieces")?.length).toBe(2);
+    expect(stored.get("pieces")?.map((part) => part.length)).toEqual(
+      stored.get("whole")?.map((part) => part.length),
+    );
+    const back = await createWebPreferences({ indexedDB: () => factory }).loadAll();
+    expect(back.get("pieces") === pieces.join("")).toBe(true);
+  });
+
   it("skips a value that cannot be decrypted, without echoing it, and keeps the others", async () => {
     const factory = new IDBFactory();
     const prefs = createWebPreferences({ indexedDB: () => factory });

@@ -147,6 +147,29 @@ export function createWebPreferences(
     return verified;
   }
 
+  /** A text, given whole or as pieces to be concatenated, stored in the worker where it can be. */
+  async function saveText(
+    name: string,
+    kind: "text" | "list",
+    text: string | readonly string[],
+  ): Promise<void> {
+    const aesKey = await key();
+    await verifyKey(aesKey);
+    const length =
+      typeof text === "string" ? text.length : text.reduce((n, piece) => n + piece.length, 0);
+    if (useWorker && length >= WORKER_MIN_LENGTH) {
+      try {
+        await saveInWorker({ key: aesKey, databaseName, name, kind, text });
+        return;
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    const whole = typeof text === "string" ? text : text.join("");
+    const parts = await encryptText(aesKey, name, whole);
+    await writeParts(await database(), name, kind, parts, { oneByOne: true });
+  }
+
   return {
     async loadAll() {
       const aesKey = await key();
@@ -174,21 +197,13 @@ export function createWebPreferences(
       return values;
     },
 
-    async save(name, value) {
-      const aesKey = await key();
-      await verifyKey(aesKey);
+    save(name, value) {
       const kind = typeof value === "string" ? "text" : "list";
-      const text = typeof value === "string" ? value : JSON.stringify(value);
-      if (useWorker && text.length >= WORKER_MIN_LENGTH) {
-        try {
-          await saveInWorker({ key: aesKey, databaseName, name, kind, text });
-          return;
-        } catch (error) {
-          if (!(error instanceof WorkerUnavailable)) throw error;
-        }
-      }
-      const parts = await encryptText(aesKey, name, text);
-      await writeParts(await database(), name, kind, parts, { oneByOne: true });
+      return saveText(name, kind, typeof value === "string" ? value : JSON.stringify(value));
+    },
+
+    saveTextPieces(name, pieces) {
+      return saveText(name, "text", pieces);
     },
   };
 }

@@ -80,7 +80,7 @@ self.onmessage = (event: MessageEvent<SaveRequest>) => {
     return;
   }
   const { id, index, piece, key, name, count } = message;
-  const sealed = sealPart(key, name, index, count, piece, scratch);
+  const sealed = sealPart(key, name, index, count, piece.join(""), scratch);
   if (writer === undefined) return take(id, index, sealed);
   const port = writer;
   sealed.then(

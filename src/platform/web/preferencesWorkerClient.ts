@@ -1,6 +1,6 @@
 // The page's side of the preferences worker: one worker, started at the first large save.
 import { coresBesideThePage, yieldToPage } from "../../pageTurns";
-import { cutText } from "./valueCipher";
+import { cutTextSlices } from "./valueCipher";
 
 export interface SaveStart {
   id: number;
@@ -15,7 +15,8 @@ export interface SaveStart {
 export interface SavePiece {
   id: number;
   index: number;
-  piece: string;
+  /** The part's text in slices, joined in the worker: joining them on the page copies them. */
+  piece: string[];
   key: CryptoKey;
   name: string;
   count: number;
@@ -37,7 +38,8 @@ export interface SaveValue {
   databaseName: string;
   name: string;
   kind: "text" | "list";
-  text: string;
+  /** The text, or pieces that concatenated are the text. */
+  text: string | readonly string[];
 }
 
 export type SaveReply =
@@ -118,9 +120,9 @@ export async function saveInWorker({ text, ...value }: SaveValue): Promise<void>
   const running = start();
   if (!running) throw new WorkerUnavailable();
   const id = nextId++;
-  // Cutting may first have to flatten a text built from pieces: a task of its own.
+  // Cutting may first have to flatten a text built by concatenation: a task of its own.
   await yieldToPage();
-  const pieces = cutText(text);
+  const pieces = cutTextSlices(text);
   const count = pieces.length;
   const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
   running[0].postMessage({ ...value, id, count } satisfies SaveRequest);

@@ -2,6 +2,8 @@
 // address is written. Browsers cannot read answers from servers that send no CORS headers, and
 // cannot set User-Agent or Referer at all, so those go to the relay as query parameters.
 
+import type { HttpWorkerSettings } from "../types";
+
 export const RELAY_PATH = "/api/v1/relay";
 
 /** Request headers a page cannot send itself; the relay sends them upstream for it. */
@@ -11,12 +13,8 @@ export function isPageForbiddenHeader(name: string): boolean {
   return PAGE_FORBIDDEN.has(name.toLowerCase());
 }
 
-export interface RelayConfig {
-  /** Origin of the back-end that relays (scheme and host); null when there is no relay. */
-  relayBase: string | null;
-  /** The page's own origin; its addresses never need the relay. */
-  pageOrigin: string | null;
-}
+/** Where the relay is, and which origin is the page's own. */
+export type RelayConfig = HttpWorkerSettings;
 
 /** True when the address is on another origin than the page and a relay is there to reach it. */
 export function goesThroughRelay(url: string, config: RelayConfig): boolean {

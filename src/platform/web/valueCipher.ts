@@ -72,24 +72,52 @@ function decodePart(bytes: Uint8Array): string {
   throw new DecryptionError("Unknown text encoding in a stored value");
 }
 
-/** Where to cut: never between the two halves of a surrogate pair. */
-function partEnd(text: string, start: number): number {
-  let end = Math.min(text.length, start + PART_LENGTH);
-  const last = text.charCodeAt(end - 1);
-  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return end;
-}
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-/** The text's parts, in order: each is encrypted on its own. */
-export function cutText(text: string): string[] {
-  const pieces: string[] = [];
+/**
+ * The text's parts, in order: each is encrypted on its own. The text may be given as pieces to
+ * be concatenated; the parts are the same. Each part comes as the slices of the pieces it is made
+ * of, which cost no copy: joining them (`cutText`) copies that part alone. A part never ends
+ * between the two halves of a surrogate pair.
+ */
+export function cutTextSlices(text: string | readonly string[]): string[][] {
+  const pieces = typeof text === "string" ? [text] : text;
+  const length = pieces.reduce((n, piece) => n + piece.length, 0);
+  const parts: string[][] = [];
+  // Where the next part begins: in which piece, and where in it.
+  let index = 0;
+  let offset = 0;
   let start = 0;
   do {
-    const end = partEnd(text, start);
-    pieces.push(text.slice(start, end));
-    start = end;
-  } while (start < text.length);
-  return pieces;
+    const slices: string[] = [];
+    const end = Math.min(length, start + PART_LENGTH);
+    let taking = end - start;
+    for (let wanted = taking; wanted > 0;) {
+      const piece = pieces[index];
+      const taken = Math.min(wanted, piece.length - offset);
+      if (taken > 0) slices.push(piece.slice(offset, offset + taken));
+      offset += taken;
+      wanted -= taken;
+      if (offset === piece.length && wanted > 0) {
+        index++;
+        offset = 0;
+      }
+    }
+    if (end < length && isHighSurrogate(pieces[index].charCodeAt(offset - 1))) {
+      const last = slices.length - 1;
+      slices[last] = slices[last].slice(0, -1);
+      offset--;
+      taking--;
+    }
+    parts.push(slices);
+    start += taking;
+  } while (start < length);
+  return parts;
+}
+
+/** The text's parts, in order, each one string (see `cutTextSlices`). */
+export function cutText(text: string | readonly string[]): string[] {
+  return cutTextSlices(text).map((slices) => slices.join(""));
 }
 
 /** Room for encoding any one part; one serves every part of a value (see `encodePart`). */
