@@ -92,6 +92,22 @@ describe("channel search", () => {
     }
   });
 
+  it.each([
+    ["a character no title holds", "newsq"],
+    ["every character held, never in this order", "swen"],
+    ["a repeated character", "ss"],
+    ["only characters without a bit set", "σοφ"],
+    ["characters with and without a bit set", "σο ne"],
+    ["longer than any title", "news 1 and news 12 and more"],
+    ["the whole of a title", "cartoon"],
+    ["a title's last characters", "oom, live"],
+  ])("gives the plain scan's answer for a fresh query with %s", (_, query) => {
+    const search = createChannelSearch(titles);
+    // After an unrelated query, so that nothing is refined from an earlier answer.
+    search("x");
+    expect(search(query)).toEqual(plain(query));
+  });
+
   it("does not match across two titles", () => {
     expect(createChannelSearch(["ab", "cd"])("bc")).toEqual([]);
     expect(createChannelSearch(["ab", "cd"])("b\nc")).toEqual([]);
