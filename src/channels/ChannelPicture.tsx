@@ -43,14 +43,10 @@ export function ChannelPicture({
   return (
     <div className="tile-picture" data-picture={state} style={boxStyle(size, border)}>
       {state !== "failed" && (
-        // A new element per picture: an image element that has loaded once loads every later
-        // address at once, in the keystroke that changed it, while a new lazy one is fetched once
-        // the browser has seen it on screen. A picture shown before loads at once from memory.
         <img
-          key={source}
           src={source}
           alt=""
-          loading={shown.has(source) ? "eager" : "lazy"}
+          loading="lazy"
           decoding="async"
           draggable={false}
           style={state === "loaded" ? VISIBLE : HIDDEN}
