@@ -50,22 +50,12 @@ const SEPARATOR = "\n";
 // thousands of letters does not grow one set per letter.
 const BIT_SET_CODES = 128;
 
-// Characters after each match kept beside it: a query grown by a few characters is checked
-// against them instead of reading the text, spread over megabytes, at every match.
-const AHEAD = 4;
-
 interface Found {
   query: string;
   /** The matching titles, in list order. */
   matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
-  /**
-   * Per match, the `aheadCount` characters after that occurrence, one byte each from the lowest;
-   * 0 for a character not known this way (its code is 0 or above 255, or past the text's end).
-   */
-  ahead?: Uint32Array;
-  aheadCount?: number;
 }
 
 interface TitleIndex {
@@ -147,18 +137,8 @@ class BitSetResults implements SearchResults {
 }
 
 /** The first `length` entries, without keeping a much larger buffer alive. */
-function trimmed<T extends Int32Array | Uint32Array>(values: T, length: number): T {
-  return (length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length)) as T;
-}
-
-/** `count` characters of `text` from `from`, one byte each (0 when not a code from 1 to 255). */
-function bytesAt(text: string, from: number, count: number): number {
-  let packed = 0;
-  for (let j = 0; j < count; j++) {
-    const code = text.charCodeAt(from + j);
-    if (code > 0 && code < 256) packed |= code << (8 * j);
-  }
-  return packed >>> 0;
+function trimmed(values: Int32Array, length: number): Int32Array {
+  return length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length);
 }
 
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {
@@ -180,7 +160,6 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   function scanAll(query: string): Found {
     const matches = new Int32Array(titles.length);
     const at = new Int32Array(titles.length);
-    const ahead = new Uint32Array(titles.length);
     let n = 0;
     for (let from = 0; ;) {
       const found = joined.indexOf(query, from);
@@ -188,28 +167,10 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       // The query holds no line break, so the occurrence lies within one title.
       const title = titleAt(found);
       matches[n] = title;
-      ahead[n] = bytesAt(joined, found + query.length, AHEAD);
       at[n++] = found;
       from = starts[title + 1];
     }
-    return found(query, matches, at, ahead, n, AHEAD);
-  }
-
-  function found(
-    query: string,
-    matches: Int32Array,
-    at: Int32Array,
-    ahead: Uint32Array,
-    n: number,
-    aheadCount: number,
-  ): Found {
-    return {
-      query,
-      matches: trimmed(matches, n),
-      at: trimmed(at, n),
-      ahead: trimmed(ahead, n),
-      aheadCount,
-    };
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   /**
@@ -220,7 +181,6 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   function scanCandidates(query: string, sets: Uint32Array[]): Found {
     const matches = new Int32Array(titles.length);
     const at = new Int32Array(titles.length);
-    const ahead = new Uint32Array(titles.length);
     const length = query.length;
     const first = query.charCodeAt(0);
     const words = sets[0].length;
@@ -238,14 +198,13 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
           while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
           if (c === length) {
             matches[n] = title;
-            ahead[n] = bytesAt(joined, i + length, AHEAD);
             at[n++] = i;
             break;
           }
         }
       }
     }
-    return found(query, matches, at, ahead, n, AHEAD);
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   /** The bit sets of the query's characters that have one; null when a character is in no title. */
@@ -262,69 +221,41 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   }
 
   /**
-   * The titles holding `query` among the previous matches (ascending, holding every title that
-   * holds it), `last` having been found for a prefix of it: a match usually continues where the
-   * prefix was found, which the characters kept after it mostly tell without reading the text;
-   * otherwise it lies later in the same title.
+   * The titles holding `query` among `among` (ascending, holding every title that holds it), by
+   * jumping through the joined text from one occurrence to the next: titles passed over on the way
+   * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
+   * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
    */
-  function scan(query: string, last: Found & { matches: Int32Array; at: Int32Array }): Found {
-    const among = last.matches;
-    const hint = last.at;
-    const known = last.query.length;
-    const length = query.length;
-    const grown = length - known;
-    const kept = last.ahead && last.aheadCount !== undefined ? last.aheadCount : 0;
-    // The new characters as kept bytes, when they can be compared that way.
-    let quick = grown <= kept;
-    let want = 0;
-    for (let j = 0; quick && j < grown; j++) {
-      const code = query.charCodeAt(known + j);
-      if (code > 0 && code < 256) want |= code << (8 * j);
-      else quick = false;
-    }
-    want >>>= 0;
-    const mask = grown >= 4 ? 0xffffffff : (1 << (8 * grown)) - 1;
-    const shift = 8 * grown;
-    const left = quick ? kept - grown : AHEAD;
-    const before = last.ahead ?? new Uint32Array(0);
+  function scan(query: string, among: Int32Array, hint: Int32Array, known: number): Found {
     const matches = new Int32Array(among.length);
     const at = new Int32Array(among.length);
-    const ahead = new Uint32Array(among.length);
+    const length = query.length;
     const first = query.charCodeAt(0);
     let n = 0;
-    for (let k = 0; k < among.length; k++) {
+    let k = 0;
+    while (k < among.length) {
       const p = hint[k];
-      if (quick) {
-        const bytes = before[k];
-        if ((bytes & mask) >>> 0 === want) {
-          matches[n] = among[k];
-          ahead[n] = shift >= 32 ? 0 : bytes >>> shift;
-          at[n++] = p;
-          continue;
-        }
-      }
       let c = known;
       while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
       if (c === length) {
         matches[n] = among[k];
-        ahead[n] = bytesAt(joined, p + length, left);
         at[n++] = p;
+        k++;
         continue;
       }
       // Otherwise a later occurrence in the same title: the rest of a short title, next to the
       // characters just read.
-      const title = among[k];
-      const end = starts[title + 1] - 1 - length;
-      for (let i = p + 1; i <= end; i++) {
+      const title = among[k++];
+      const last = starts[title + 1] - 1 - length;
+      for (let i = p + 1; i <= last; i++) {
         if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
           matches[n] = title;
-          ahead[n] = bytesAt(joined, i + length, left);
           at[n++] = i;
           break;
         }
       }
     }
-    return found(query, matches, at, ahead, n, left);
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   function find(q: string): Found {
@@ -340,14 +271,13 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
-    const previous = last;
     if (
-      previous.query !== "" &&
-      q.startsWith(previous.query) &&
-      previous.at &&
-      previous.matches instanceof Int32Array
+      last.query !== "" &&
+      q.startsWith(last.query) &&
+      last.at &&
+      last.matches instanceof Int32Array
     ) {
-      return scan(q, { ...previous, matches: previous.matches, at: previous.at });
+      return scan(q, last.matches, last.at, last.query.length);
     }
     const sets = setsOf(q);
     if (!sets) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
