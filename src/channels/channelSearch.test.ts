@@ -92,6 +92,59 @@ describe("channel search", () => {
     }
   });
 
+  it.each([
+    ["a character no title holds", "newsq"],
+    ["every character held, never in this order", "swen"],
+    ["a repeated character", "ss"],
+    ["only characters without a bit set", "σοφ"],
+    ["characters with and without a bit set", "σο ne"],
+    ["longer than any title", "news 1 and news 12 and more"],
+    ["the whole of a title", "cartoon"],
+    ["a title's last characters", "oom, live"],
+  ])("gives the plain scan's answer for a fresh query with %s", (_, query) => {
+    const search = createChannelSearch(titles);
+    // After an unrelated query, so that nothing is refined from an earlier answer.
+    search("x");
+    expect(search(query)).toEqual(plain(query));
+  });
+
+  it("gives the plain scan's answer when queries grow by several characters at once", () => {
+    // Characters kept beside a match as bytes and characters that cannot be (code 0, above 255,
+    // halves of a pair), in titles that end right after a match.
+    let seed = 5;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const letters = ["a", "b", "É", "é", "ÿ", "\u0000", "😀", "ж", " "];
+    const word = (length: number) => Array.from({ length }, () => letters[random(9)]).join("");
+    const list = Array.from({ length: 300 }, () => word(random(10)));
+    const search = createChannelSearch(list);
+    for (let session = 0; session < 40; session++) {
+      const typed = word(2 + random(9));
+      // Grows by one to five characters (a paste), from a one-character start.
+      for (let n = 1; n <= typed.length; n += 1 + random(5)) {
+        const query = typed.slice(0, n);
+        const q = query.toLowerCase();
+        const expected = list.flatMap((t, i) => (t.toLowerCase().includes(q) ? [i] : []));
+        expect(search(query), JSON.stringify(query)).toEqual(expected);
+      }
+    }
+  });
+
+  it.each([
+    ["by the four characters kept after it", ["abcdef", "abcdeg", "abcd"], ["ab", "abcdef"]],
+    ["by more than those", ["abcdefg", "abcdefh"], ["ab", "abcdefg"]],
+    ["one by one past them", ["abcdefgh", "abcdefgi"], ["ab", "abc", "abcd", "abcde", "abcdefgi"]],
+    ["to a later occurrence", ["ab ab c", "ab"], ["ab", "ab c"]],
+  ])("follows a query grown %s", (_, list, queries) => {
+    const search = createChannelSearch(list);
+    for (const query of queries) {
+      const expected = list.flatMap((t, i) => (t.includes(query) ? [i] : []));
+      expect(search(query), query).toEqual(expected);
+    }
+  });
+
   it("does not match across two titles", () => {
     expect(createChannelSearch(["ab", "cd"])("bc")).toEqual([]);
     expect(createChannelSearch(["ab", "cd"])("b\nc")).toEqual([]);

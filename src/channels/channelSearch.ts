@@ -1,7 +1,7 @@
 // Title search over a fixed list: the lower-cased titles are joined into one text once per list,
-// and each query is one native scan of it that jumps from match to match; a query grown from the
+// with a bit set per ASCII character of the titles holding it. A one-character query is its bit
+// set; a longer one reads only the titles holding all its characters; a query grown from the
 // previous one looks among the previous matches only, first where the shorter query was found.
-// A one-character query is read from a bit set per ASCII character, made with the text.
 import type { Channel } from "../store/channel";
 
 /** The matching titles' indexes, in list order. */
@@ -174,6 +174,53 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   }
 
   /**
+   * Every title holding `query`, read only in the titles that hold each of its characters (the
+   * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
+   * more than reading the few candidate titles.
+   */
+  function scanCandidates(query: string, sets: Uint32Array[]): Found {
+    const matches = new Int32Array(titles.length);
+    const at = new Int32Array(titles.length);
+    const length = query.length;
+    const first = query.charCodeAt(0);
+    const words = sets[0].length;
+    let n = 0;
+    for (let w = 0; w < words; w++) {
+      let word = sets[0][w];
+      for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
+      while (word !== 0) {
+        const title = (w << 5) + 31 - Math.clz32(word & -word);
+        word &= word - 1;
+        const last = starts[title + 1] - 1 - length;
+        for (let i = starts[title]; i <= last; i++) {
+          if (joined.charCodeAt(i) !== first) continue;
+          let c = 1;
+          while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
+          if (c === length) {
+            matches[n] = title;
+            at[n++] = i;
+            break;
+          }
+        }
+      }
+    }
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
+  }
+
+  /** The bit sets of the query's characters that have one; null when a character is in no title. */
+  function setsOf(query: string): Uint32Array[] | null {
+    const sets: Uint32Array[] = [];
+    for (let i = 0; i < query.length; i++) {
+      const code = query.charCodeAt(i);
+      if (code >= BIT_SET_CODES) continue;
+      const set = bits[code];
+      if (!set) return null;
+      if (!sets.includes(set)) sets.push(set);
+    }
+    return sets;
+  }
+
+  /**
    * The titles holding `query` among `among` (ascending, holding every title that holds it), by
    * jumping through the joined text from one occurrence to the next: titles passed over on the way
    * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
@@ -232,7 +279,9 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     ) {
       return scan(q, last.matches, last.at, last.query.length);
     }
-    return scanAll(q);
+    const sets = setsOf(q);
+    if (!sets) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
+    return sets.length > 0 ? scanCandidates(q, sets) : scanAll(q);
   }
 
   return (query: string) => {

@@ -42,6 +42,8 @@ export function createGuideMatcher(channels: readonly GuideChannel[]): GuideMatc
       const byCase = folded.get(id.toLowerCase());
       if (byCase !== undefined) return byCase;
     }
+    // Without names and ids a title matches nothing: no need to normalise it for every tile.
+    if (names.size === 0 && ids.size === 0) return undefined;
     const key = normaliseChannelName(title);
     if (!key) return undefined;
     return names.get(key) ?? ids.get(key);
