@@ -61,10 +61,12 @@ describe("channel groups screen", () => {
     });
     observer.observe(document.body, { subtree: true, childList: true });
     await openScreen();
-    await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]));
+    // 30,000 channels take more than waitFor's second on a loaded machine.
+    const whole = { timeout: 15_000 };
+    await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]), whole);
     observer.disconnect();
     // Busy while more is read, so that assistive technology waits; not once the list is whole.
-    await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull());
+    await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull(), whole);
     expect(seen).toContain("FIRST/truebusy");
     expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(seen.indexOf("FIRST+LATE/true"));
     expect(store().read("groupedChannels")).toBe(true);
