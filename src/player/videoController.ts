@@ -104,6 +104,10 @@ export function preloadEngines(): void {
     for (const name of ["hls.js", "mpegts.js", "native"] as const) {
       void loadEngine(name).catch(() => undefined);
     }
+    // Its worker too, in an idle moment of its own.
+    void import("./engines/mpegtsEngine")
+      .then(({ prewarmMpegtsWorker }) => whenIdle(prewarmMpegtsWorker))
+      .catch(() => undefined);
   });
 }
 

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hasSpareWorker, resetMpegtsWorkersForTests, withSpareWorker } from "./mpegtsWorkers";
+
+/** A worker of the page: remembers its text and what it was told. */
+class PageWorker extends EventTarget {
+  static started: PageWorker[] = [];
+  posted: unknown[] = [];
+  terminated = false;
+  constructor(readonly url: string) {
+    super();
+    PageWorker.started.push(this);
+  }
+  postMessage(message: unknown) {
+    this.posted.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const global = globalThis as { Worker?: unknown };
+const pageWorker = global.Worker;
+let idle: (() => void)[] = [];
+let revoked: string[] = [];
+const revoke = URL.revokeObjectURL;
+const runIdle = () => idle.splice(0).forEach((run) => run());
+/** What mpegts.js does in load(): writes its text at a new address and asks for a worker of it. */
+let written = 0;
+const libraryLoad = () => new (globalThis.Worker as typeof Worker)(`blob:text-${++written}`);
+
+beforeEach(() => {
+  PageWorker.started = [];
+  idle = [];
+  revoked = [];
+  written = 0;
+  global.Worker = PageWorker;
+  URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  resetMpegtsWorkersForTests(
+    (url) => new PageWorker(url) as unknown as Worker,
+    (run) => idle.push(run),
+  );
+});
+
+afterEach(() => {
+  resetMpegtsWorkersForTests();
+  global.Worker = pageWorker;
+  URL.revokeObjectURL = revoke;
+});
+
+describe("the spare mpegts.js worker", () => {
+  it("starts from the first load's text when idle and serves the next load only", () => {
+    const first = withSpareWorker(libraryLoad) as unknown as PageWorker;
+    expect(first).toBeInstanceOf(PageWorker);
+    expect(first.url).toBe("blob:text-1");
+    expect(hasSpareWorker()).toBe(false);
+    expect(global.Worker).toBe(PageWorker);
+
+    runIdle();
+    expect(hasSpareWorker()).toBe(true);
+    const spare = PageWorker.started.at(-1)!;
+    expect(spare.url).toBe("blob:text-1");
+    expect(spare.posted).toEqual([]);
+
+    const second = withSpareWorker(libraryLoad);
+    expect(second).toBe(spare);
+    // The address this load wrote is not needed: the spare runs the same text.
+    expect(revoked).toEqual(["blob:text-2"]);
+    expect(hasSpareWorker()).toBe(false);
+    // Two workers asked for within one load: the second is a new one.
+    const twice = withSpareWorker(() => [libraryLoad(), libraryLoad()]);
+    expect(twice[0]).not.toBe(twice[1]);
+    runIdle();
+    expect(hasSpareWorker()).toBe(true);
+    expect(PageWorker.started.filter((w) => w.terminated)).toEqual([]);
+  });
+
+  it("writes the text in an offline load without starting anything that runs", () => {
+    const silent = withSpareWorker(libraryLoad, { offline: true });
+    expect(silent).not.toBeInstanceOf(PageWorker);
+    silent.postMessage({ cmd: "start" });
+    silent.terminate();
+    expect(PageWorker.started).toEqual([]);
+    runIdle();
+    expect(PageWorker.started.map((w) => w.url)).toEqual(["blob:text-1"]);
+    expect(withSpareWorker(libraryLoad)).toBe(PageWorker.started[0]);
+  });
+
+  it.each([
+    [
+      "a spare that fails to start is ended",
+      () => {
+        runIdle();
+        PageWorker.started[0].dispatchEvent(new Event("error"));
+        expect(PageWorker.started[0].terminated).toBe(true);
+      },
+    ],
+    [
+      "a spare that cannot be started at all",
+      () => {
+        resetMpegtsWorkersForTests(
+          () => {
+            throw new Error("refused");
+          },
+          (run) => idle.push(run),
+        );
+        withSpareWorker(libraryLoad, { offline: true });
+        runIdle();
+      },
+    ],
+  ])("%s: later loads get workers of their own", (_case, fail) => {
+    withSpareWorker(libraryLoad, { offline: true });
+    fail();
+    expect(hasSpareWorker()).toBe(false);
+    const next = withSpareWorker(libraryLoad) as unknown as PageWorker;
+    expect(next).toBeInstanceOf(PageWorker);
+    expect(next.url).toMatch(/^blob:text-/);
+    expect(next.terminated).toBe(false);
+    runIdle();
+    expect(hasSpareWorker()).toBe(false);
+  });
+
+  it("gives the page its workers back when the load throws", () => {
+    expect(() =>
+      withSpareWorker(() => {
+        throw new Error("no media element");
+      }),
+    ).toThrow("no media element");
+    expect(global.Worker).toBe(PageWorker);
+  });
+
+  it("holds the end of the stream until the element has its metadata", () => {
+    const video = document.createElement("video");
+    let readyState = 0;
+    Object.defineProperty(video, "readyState", { get: () => readyState });
+    const worker = withSpareWorker(libraryLoad, { video }) as unknown as PageWorker;
+    const heard: unknown[] = [];
+    worker.addEventListener("message", (event) => heard.push((event as MessageEvent).data.msg));
+    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "init_segment" } }));
+    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "loading_complete" } }));
+    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "media_info" } }));
+    expect(heard).toEqual(["init_segment", "media_info"]);
+    readyState = 1;
+    video.dispatchEvent(new Event("loadedmetadata"));
+    expect(heard).toEqual(["init_segment", "media_info", "loading_complete"]);
+    // Once the metadata is there, the end passes at once.
+    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "loading_complete" } }));
+    expect(heard.at(-1)).toBe("loading_complete");
+    expect(heard).toHaveLength(4);
+  });
+});

@@ -1,0 +1,146 @@
+// mpegts.js writes its transmuxing worker out of its own source text at every load(), and the
+// new worker then compiles that text while the stream waits for it. The text is the same each
+// time, so one worker is started ahead from it and handed to the next load instead; every worker
+// still serves one load only and is ended by mpegts.js as before.
+
+/** How a spare worker is started; tests hand in their own. */
+export type StartWorker = (url: string) => Worker;
+
+interface Workers {
+  /** The address of the worker text, once mpegts.js has written it. */
+  source: string | null;
+  spare: Worker | null;
+  /** A worker of the text failed to start: no more spares, mpegts.js goes its own way. */
+  broken: boolean;
+  start: StartWorker;
+  whenIdle: (run: () => void) => void;
+}
+
+const idle = (run: () => void) => {
+  const request = (globalThis as { requestIdleCallback?: (run: () => void) => number })
+    .requestIdleCallback;
+  if (request) request(run);
+  else setTimeout(run, 200);
+};
+
+function fresh(start?: StartWorker): Workers {
+  return {
+    source: null,
+    spare: null,
+    broken: false,
+    start: start ?? ((url) => new Worker(url)),
+    whenIdle: idle,
+  };
+}
+
+let workers = fresh();
+
+function startSpare(): void {
+  if (workers.spare || workers.broken || !workers.source) return;
+  let spare: Worker;
+  try {
+    spare = workers.start(workers.source);
+  } catch {
+    workers.broken = true;
+    return;
+  }
+  const current = workers;
+  spare.addEventListener(
+    "error",
+    () => {
+      // Only a worker still waiting is ours to end; a used one belongs to its load.
+      if (current.spare !== spare) return;
+      current.spare = null;
+      current.broken = true;
+      spare.terminate();
+    },
+    { once: true },
+  );
+  workers.spare = spare;
+}
+
+/**
+ * Runs `load` with the page's workers replaced: the worker mpegts.js asks for is the spare one
+ * when there is one, and the next spare is started when the page is idle again.
+ * `offline` answers every worker with one that never runs, for a load meant only to write the text.
+ * With `video`, the end of a short stream waits for the element's metadata: a spare worker can
+ * read a whole clip before the media source has opened, and mpegts.js ending the stream then
+ * breaks the source.
+ */
+export function withSpareWorker<T>(
+  load: () => T,
+  options: { offline?: boolean; video?: HTMLMediaElement } = {},
+): T {
+  const global = globalThis as { Worker?: unknown };
+  const original = global.Worker;
+  const current = workers;
+  let handedOut = false;
+  function SpareOrNew(url: string): Worker {
+    if (!current.source && !current.broken) current.source = url;
+    if (options.offline) return silentWorker();
+    const spare = current.spare;
+    let worker: Worker;
+    if (spare && !handedOut) {
+      handedOut = true;
+      current.spare = null;
+      // The text of this load is the one the spare already runs.
+      if (url !== current.source) URL.revokeObjectURL(url);
+      worker = spare;
+    } else {
+      worker = new (original as typeof Worker)(url);
+    }
+    if (options.video) holdEndUntilMetadata(worker, options.video);
+    return worker;
+  }
+  global.Worker = SpareOrNew;
+  try {
+    return load();
+  } finally {
+    global.Worker = original;
+    if (current === workers) current.whenIdle(startSpare);
+  }
+}
+
+const loadingComplete = "loading_complete";
+/** HTMLMediaElement.HAVE_METADATA */
+const haveMetadata = 1;
+
+function holdEndUntilMetadata(worker: Worker, video: HTMLMediaElement): void {
+  const add = worker.addEventListener.bind(worker);
+  worker.addEventListener = ((type: string, listener: EventListener, more?: unknown) => {
+    if (type !== "message") return add(type, listener, more as AddEventListenerOptions);
+    add(type, (event: Event) => {
+      const ended = (event as MessageEvent).data?.msg === loadingComplete;
+      if (ended && video.readyState < haveMetadata) {
+        video.addEventListener("loadedmetadata", () => listener(event), { once: true });
+      } else listener(event);
+    });
+  }) as Worker["addEventListener"];
+}
+
+/** A worker that takes every message and answers none. */
+function silentWorker(): Worker {
+  const target = new EventTarget() as Worker;
+  return Object.assign(target, {
+    postMessage: () => undefined,
+    terminate: () => undefined,
+    onmessage: null,
+    onmessageerror: null,
+    onerror: null,
+  });
+}
+
+/** Whether a started worker waits for the next load (for tests). */
+export function hasSpareWorker(): boolean {
+  return workers.spare !== null;
+}
+
+/** Ends the waiting worker and forgets the text; `start` and `whenIdle` replace the page's. */
+export function resetMpegtsWorkersForTests(
+  start?: StartWorker,
+  whenIdle?: (run: () => void) => void,
+): void {
+  workers.spare?.terminate();
+  workers = fresh(start);
+  if (whenIdle) workers.whenIdle = whenIdle;
+}
