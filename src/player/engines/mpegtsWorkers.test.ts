@@ -24,15 +24,23 @@ let idle: (() => void)[] = [];
 let revoked: string[] = [];
 const revoke = URL.revokeObjectURL;
 const runIdle = () => idle.splice(0).forEach((run) => run());
-/** What mpegts.js does in load(): writes its text at a new address and asks for a worker of it. */
-let written = 0;
-const libraryLoad = () => new (globalThis.Worker as typeof Worker)(`blob:text-${++written}`);
+/** What mpegts.js does in load(): writes its text into a blob and asks for a worker of it. */
+let written: Blob[] = [];
+let addresses: string[] = [];
+const libraryLoad = () => {
+  const text = new Blob([`worker text ${"x".repeat(1000)}`], { type: "text/javascript" });
+  written.push(text);
+  const url = URL.createObjectURL(text);
+  addresses.push(url);
+  return new (globalThis.Worker as typeof Worker)(url);
+};
 
 beforeEach(() => {
   PageWorker.started = [];
   idle = [];
   revoked = [];
-  written = 0;
+  written = [];
+  addresses = [];
   global.Worker = PageWorker;
   URL.revokeObjectURL = (url: string) => void revoked.push(url);
   resetMpegtsWorkersForTests(
@@ -51,24 +59,33 @@ describe("the spare mpegts.js worker", () => {
   it("starts from the first load's text when idle and serves the next load only", () => {
     const first = withSpareWorker(libraryLoad) as unknown as PageWorker;
     expect(first).toBeInstanceOf(PageWorker);
-    expect(first.url).toBe("blob:text-1");
+    expect(first.url).toBe(addresses[0]);
     expect(hasSpareWorker()).toBe(false);
     expect(global.Worker).toBe(PageWorker);
+    expect(globalThis.Blob).toBe(written[0].constructor);
 
     runIdle();
     expect(hasSpareWorker()).toBe(true);
     const spare = PageWorker.started.at(-1)!;
-    expect(spare.url).toBe("blob:text-1");
+    expect(spare.url).toBe(addresses[0]);
     expect(spare.posted).toEqual([]);
 
     const second = withSpareWorker(libraryLoad);
     expect(second).toBe(spare);
-    // The address this load wrote is not needed: the spare runs the same text.
-    expect(revoked).toEqual(["blob:text-2"]);
+    // The spare runs this text already: it is neither copied nor given an address of its own.
+    expect(written[1].size).toBe(0);
+    expect(addresses[1]).not.toBe(addresses[0]);
+    expect(revoked).toEqual([]);
     expect(hasSpareWorker()).toBe(false);
-    // Two workers asked for within one load: the second is a new one.
-    const twice = withSpareWorker(() => [libraryLoad(), libraryLoad()]);
-    expect(twice[0]).not.toBe(twice[1]);
+    expect(new Blob(["page text"], { type: "text/javascript" }).size).toBe(9);
+
+    // Two workers asked for within one load: the second is a new one, of its own text.
+    runIdle();
+    const twice = withSpareWorker(() => [libraryLoad(), libraryLoad()]) as unknown as PageWorker[];
+    expect(twice[0].url).toBe(addresses[0]);
+    expect(twice[1]).not.toBe(twice[0]);
+    expect(twice[1].url).toBe(addresses[3]);
+    expect(written[3].size).toBeGreaterThan(1000);
     runIdle();
     expect(hasSpareWorker()).toBe(true);
     expect(PageWorker.started.filter((w) => w.terminated)).toEqual([]);
@@ -81,7 +98,7 @@ describe("the spare mpegts.js worker", () => {
     silent.terminate();
     expect(PageWorker.started).toEqual([]);
     runIdle();
-    expect(PageWorker.started.map((w) => w.url)).toEqual(["blob:text-1"]);
+    expect(PageWorker.started.map((w) => w.url)).toEqual([addresses[0]]);
     expect(withSpareWorker(libraryLoad)).toBe(PageWorker.started[0]);
   });
 
@@ -113,7 +130,8 @@ describe("the spare mpegts.js worker", () => {
     expect(hasSpareWorker()).toBe(false);
     const next = withSpareWorker(libraryLoad) as unknown as PageWorker;
     expect(next).toBeInstanceOf(PageWorker);
-    expect(next.url).toMatch(/^blob:text-/);
+    expect(next.url).toBe(addresses.at(-1));
+    expect(written.at(-1)!.size).toBeGreaterThan(1000);
     expect(next.terminated).toBe(false);
     runIdle();
     expect(hasSpareWorker()).toBe(false);

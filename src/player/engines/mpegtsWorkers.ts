@@ -75,8 +75,9 @@ export function withSpareWorker<T>(
   const original = global.Worker;
   const current = workers;
   let handedOut = false;
+  const skipped = current.spare && !options.offline ? skipWorkerText() : null;
   function SpareOrNew(url: string): Worker {
-    if (!current.source && !current.broken) current.source = url;
+    if (!current.source && !current.broken && url !== skipped?.url) current.source = url;
     if (options.offline) return silentWorker();
     const spare = current.spare;
     let worker: Worker;
@@ -84,7 +85,7 @@ export function withSpareWorker<T>(
       handedOut = true;
       current.spare = null;
       // The text of this load is the one the spare already runs.
-      if (url !== current.source) URL.revokeObjectURL(url);
+      if (url !== current.source && url !== skipped?.url) URL.revokeObjectURL(url);
       worker = spare;
     } else {
       worker = new (original as typeof Worker)(url);
@@ -97,8 +98,38 @@ export function withSpareWorker<T>(
     return load();
   } finally {
     global.Worker = original;
+    skipped?.restore();
     if (current === workers) current.whenIdle(startSpare);
   }
+}
+
+/**
+ * While a spare waits, the first worker text mpegts.js writes is not copied into a blob nor given
+ * an address: the spare runs that text already.
+ */
+function skipWorkerText(): { url: string; restore: () => void } {
+  const global = globalThis as { Blob: typeof Blob };
+  const PageBlob = global.Blob;
+  const createObjectURL = URL.createObjectURL;
+  const empty = new PageBlob([]);
+  const url = "blob:spare-mpegts-worker";
+  let used = false;
+  global.Blob = function WorkerTextBlob(parts?: BlobPart[], options?: BlobPropertyBag): Blob {
+    if (!used && options?.type === "text/javascript") {
+      used = true;
+      return empty;
+    }
+    return new PageBlob(parts, options);
+  } as unknown as typeof Blob;
+  URL.createObjectURL = (object: Blob | MediaSource) =>
+    object === empty ? url : createObjectURL.call(URL, object);
+  return {
+    url,
+    restore: () => {
+      global.Blob = PageBlob;
+      URL.createObjectURL = createObjectURL;
+    },
+  };
 }
 
 const loadingComplete = "loading_complete";
