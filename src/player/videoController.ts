@@ -104,7 +104,10 @@ export function preloadEngines(): void {
     for (const name of ["hls.js", "mpegts.js", "native"] as const) {
       void loadEngine(name).catch(() => undefined);
     }
-    // Its worker too, in an idle moment of its own.
+    // Their first player and worker too, each in an idle moment of its own.
+    void import("./engines/hlsEngine")
+      .then(({ prewarmHls }) => whenIdle(() => prewarmHls(browserEnvironment().http)))
+      .catch(() => undefined);
     void import("./engines/mpegtsEngine")
       .then(({ prewarmMpegtsWorker }) => whenIdle(prewarmMpegtsWorker))
       .catch(() => undefined);

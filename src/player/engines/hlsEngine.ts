@@ -9,6 +9,7 @@ import {
 } from "../videoError";
 import { httpLoader } from "./hlsLoader";
 import type { AttachEngine } from "./types";
+import type { HttpService } from "../../platform/types";
 
 const timeouts = new Set<string>([
   ErrorDetails.MANIFEST_LOAD_TIMEOUT,
@@ -34,11 +35,12 @@ export function hlsErrorText(data: ErrorData): VideoLoadError {
   return formatError(`Playback error (${data.details})`);
 }
 
-export const attachHls: AttachEngine = (video, address, onFatal, request) => {
-  // A failing playlist is retried by the screen with its own back-off, not here as well.
-  const once = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
-  const hls = new Hls({
-    loader: httpLoader(request.http, request.headers),
+// A failing playlist is retried by the screen with its own back-off, not here as well.
+const once = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+
+function createHls(loader: ReturnType<typeof httpLoader>): Hls {
+  return new Hls({
+    loader,
     // The first segment loads while the media source is still opening, not after it.
     startFragPrefetch: true,
     manifestLoadPolicy: {
@@ -50,6 +52,10 @@ export const attachHls: AttachEngine = (video, address, onFatal, request) => {
       },
     },
   });
+}
+
+export const attachHls: AttachEngine = (video, address, onFatal, request) => {
+  const hls = createHls(httpLoader(request.http, request.headers));
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onFatal(hlsErrorText(data));
   });
@@ -57,3 +63,15 @@ export const attachHls: AttachEngine = (video, address, onFatal, request) => {
   hls.attachMedia(video);
   return { destroy: () => hls.destroy() };
 };
+
+/**
+ * Builds and drops one player with nothing to load, so the first channel's player is built from
+ * compiled code. Nothing here may stop a play.
+ */
+export function prewarmHls(http: HttpService): void {
+  try {
+    createHls(httpLoader(http, {})).destroy();
+  } catch {
+    // The first channel builds its player from scratch.
+  }
+}
