@@ -173,6 +173,7 @@ test("MPEG-TS channels play on a worker started ahead, each worker serving one p
   page,
   baseURL,
 }) => {
+  const log = collectLog(page);
   const streamRequests: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/streams/mpegts/")) streamRequests.push(r.url());
@@ -193,6 +194,7 @@ test("MPEG-TS channels play on a worker started ahead, each worker serving one p
 
   await openChannelTile(page, "SPORTS", "FOOTBALL LIVE (MPEG-TS)");
   await expectPlaying(page);
+  expect(log.filter((l) => l.includes("error occurs"))).toEqual([]);
   // The spare plays, and the next spare waits beside it.
   await settle(2);
   expect(engineWorkers()).toContain(spare);

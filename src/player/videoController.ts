@@ -106,7 +106,7 @@ export function preloadEngines(): void {
     }
     // Their first player and worker too, each in an idle moment of its own.
     void import("./engines/hlsEngine")
-      .then(({ prewarmHls }) => whenIdle(() => prewarmHls(browserEnvironment().http)))
+      .then(({ prewarmHls }) => whenIdle(() => void prewarmHls()))
       .catch(() => undefined);
     void import("./engines/mpegtsEngine")
       .then(({ prewarmMpegtsWorker }) => whenIdle(prewarmMpegtsWorker))

@@ -4,7 +4,7 @@ import type { VideoLoadError } from "../videoError";
 import type { AttachEngine } from "./types";
 import { platform } from "../../platform";
 import { mpegtsLoaderOn } from "./mpegtsLoader";
-import { withSpareWorker } from "./mpegtsWorkers";
+import { sourceOpened, withSpareWorker } from "./mpegtsWorkers";
 
 // mpegts.js writes every step to the console otherwise, which drowns the debug log.
 mpegts.LoggingControl.applyConfig({ enableAll: false });
@@ -55,9 +55,13 @@ export const attachMpegts: AttachEngine = (video, address, onFatal, request) => 
     (type: string, detail: string, info?: { code?: number; msg?: string }) =>
       onFatal(mpegtsErrorText(type, detail, info)),
   );
-  player.attachMediaElement(video);
-  if (onAndroid) player.load();
-  else withSpareWorker(() => player.load(), { video });
+  if (onAndroid) {
+    player.attachMediaElement(video);
+    player.load();
+  } else {
+    const opened = sourceOpened(() => player.attachMediaElement(video));
+    withSpareWorker(() => player.load(), { opened: opened ?? undefined });
+  }
   return {
     destroy: () => {
       player.pause();

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasSpareWorker, resetMpegtsWorkersForTests, withSpareWorker } from "./mpegtsWorkers";
+import {
+  hasSpareWorker,
+  resetMpegtsWorkersForTests,
+  sourceOpened,
+  withSpareWorker,
+} from "./mpegtsWorkers";
 
 /** A worker of the page: remembers its text and what it was told. */
 class PageWorker extends EventTarget {
@@ -146,23 +151,39 @@ describe("the spare mpegts.js worker", () => {
     expect(global.Worker).toBe(PageWorker);
   });
 
-  it("holds the end of the stream until the element has its metadata", () => {
-    const video = document.createElement("video");
-    let readyState = 0;
-    Object.defineProperty(video, "readyState", { get: () => readyState });
-    const worker = withSpareWorker(libraryLoad, { video }) as unknown as PageWorker;
+  it("holds what the worker sends until the media source has opened, in order", async () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const worker = withSpareWorker(libraryLoad, { opened }) as unknown as PageWorker;
     const heard: unknown[] = [];
     worker.addEventListener("message", (event) => heard.push((event as MessageEvent).data.msg));
-    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "init_segment" } }));
-    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "loading_complete" } }));
-    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "media_info" } }));
-    expect(heard).toEqual(["init_segment", "media_info"]);
-    readyState = 1;
-    video.dispatchEvent(new Event("loadedmetadata"));
-    expect(heard).toEqual(["init_segment", "media_info", "loading_complete"]);
-    // Once the metadata is there, the end passes at once.
-    worker.dispatchEvent(new MessageEvent("message", { data: { msg: "loading_complete" } }));
-    expect(heard.at(-1)).toBe("loading_complete");
-    expect(heard).toHaveLength(4);
+    const send = (msg: string) =>
+      worker.dispatchEvent(new MessageEvent("message", { data: { msg } }));
+    send("init_segment");
+    send("loading_complete");
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+    open();
+    send("media_segment");
+    await opened;
+    await Promise.resolve();
+    send("statistics_info");
+    expect(heard).toEqual(["init_segment", "loading_complete", "media_segment", "statistics_info"]);
+  });
+
+  it("finds the media source an attach gives the element by address", () => {
+    const created: unknown[] = [];
+    const create = URL.createObjectURL;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      created.push(object);
+      return "blob:media";
+    };
+    try {
+      // No media source here: a blob's address leaves nothing to wait for.
+      expect(sourceOpened(() => URL.createObjectURL(new Blob(["x"])))).toBeNull();
+      expect(created).toHaveLength(1);
+    } finally {
+      URL.createObjectURL = create;
+    }
   });
 });

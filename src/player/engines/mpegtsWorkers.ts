@@ -63,13 +63,13 @@ function startSpare(): void {
  * Runs `load` with the page's workers replaced: the worker mpegts.js asks for is the spare one
  * when there is one, and the next spare is started when the page is idle again.
  * `offline` answers every worker with one that never runs, for a load meant only to write the text.
- * With `video`, the end of a short stream waits for the element's metadata: a spare worker can
- * read a whole clip before the media source has opened, and mpegts.js ending the stream then
- * breaks the source.
+ * With `opened`, what the worker sends waits until the media source has opened: a started worker
+ * sends segments (or a short clip's end) before that, and mpegts.js then adds source buffers
+ * twice or ends the stream before it has any, which breaks the source.
  */
 export function withSpareWorker<T>(
   load: () => T,
-  options: { offline?: boolean; video?: HTMLMediaElement } = {},
+  options: { offline?: boolean; opened?: Promise<void> } = {},
 ): T {
   const global = globalThis as { Worker?: unknown };
   const original = global.Worker;
@@ -90,7 +90,7 @@ export function withSpareWorker<T>(
     } else {
       worker = new (original as typeof Worker)(url);
     }
-    if (options.video) holdEndUntilMetadata(worker, options.video);
+    if (options.opened) holdMessagesUntil(worker, options.opened);
     return worker;
   }
   global.Worker = SpareOrNew;
@@ -132,21 +132,46 @@ function skipWorkerText(): { url: string; restore: () => void } {
   };
 }
 
-const loadingComplete = "loading_complete";
-/** HTMLMediaElement.HAVE_METADATA */
-const haveMetadata = 1;
-
-function holdEndUntilMetadata(worker: Worker, video: HTMLMediaElement): void {
+function holdMessagesUntil(worker: Worker, opened: Promise<void>): void {
+  let open = false;
+  void opened.then(() => (open = true));
   const add = worker.addEventListener.bind(worker);
   worker.addEventListener = ((type: string, listener: EventListener, more?: unknown) => {
     if (type !== "message") return add(type, listener, more as AddEventListenerOptions);
+    let held: Event[] | null = [];
+    void opened.then(() => {
+      const waiting = held ?? [];
+      held = null;
+      for (const event of waiting) listener(event);
+    });
     add(type, (event: Event) => {
-      const ended = (event as MessageEvent).data?.msg === loadingComplete;
-      if (ended && video.readyState < haveMetadata) {
-        video.addEventListener("loadedmetadata", () => listener(event), { once: true });
-      } else listener(event);
+      if (open && held === null) listener(event);
+      else (held ??= []).push(event);
     });
   }) as Worker["addEventListener"];
+}
+
+/**
+ * Runs `attach` and answers when the media source it gave the element has opened and mpegts.js
+ * has seen it open (its listener came first); null where no media source went by an address.
+ */
+export function sourceOpened(attach: () => void): Promise<void> | null {
+  const createObjectURL = URL.createObjectURL;
+  let source: MediaSource | null = null;
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    if (typeof MediaSource !== "undefined" && object instanceof MediaSource) source = object;
+    return createObjectURL.call(URL, object);
+  };
+  try {
+    attach();
+  } finally {
+    URL.createObjectURL = createObjectURL;
+  }
+  const found = source as MediaSource | null;
+  if (!found) return null;
+  return new Promise((resolve) =>
+    found.addEventListener("sourceopen", () => resolve(), { once: true }),
+  );
 }
 
 /** A worker that takes every message and answers none. */

@@ -20,11 +20,12 @@ function recordingHttp() {
 afterEach(() => resetMpegtsWorkersForTests());
 
 describe("engines made ready before the first channel", () => {
-  it("builds and drops an HLS player without a request", async () => {
+  it("reads a playlist from memory in an HLS player of its own, and drops it", async () => {
     const { http, asked } = recordingHttp();
-    expect(() => prewarmHls(http)).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(asked).toEqual([]);
+    // A service that refuses the playlist as well: the player is dropped all the same.
+    await prewarmHls(http);
+    expect(asked.map((r) => r.url)).toEqual(["http://warm-up.invalid/live.m3u8"]);
+    await expect(prewarmHls()).resolves.toBeUndefined();
   });
 
   it("leaves MPEG-TS to its own worker where the page cannot play it", () => {
