@@ -168,3 +168,41 @@ test("a channel answering 404 retries with growing gaps and stops when the playe
   expect(log.slice(attempts).filter((l) => l.includes("controller.initialize()"))).toEqual([]);
   await expect(page.locator("[data-snackbar]")).toHaveCount(0);
 });
+
+test("MPEG-TS channels play on a worker started ahead, each worker serving one play", async ({
+  page,
+  baseURL,
+}) => {
+  const log = collectLog(page);
+  const streamRequests: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/streams/mpegts/")) streamRequests.push(r.url());
+  });
+  await signedInOnDemoChannels(page, baseURL);
+  // mpegts.js's workers run text it wrote into a blob; the app's own workers are files.
+  const engineWorkers = () => page.workers().filter((w) => w.url().startsWith("blob:"));
+  const settle = async (count: number) => {
+    for (let step = 0; step < 40 && engineWorkers().length !== count; step++) {
+      await page.clock.runFor(500);
+      await page.waitForTimeout(50);
+    }
+    expect(engineWorkers()).toHaveLength(count);
+  };
+  await settle(1);
+  expect(streamRequests).toEqual([]);
+  const spare = engineWorkers()[0];
+
+  await openChannelTile(page, "SPORTS", "FOOTBALL LIVE (MPEG-TS)");
+  await expectPlaying(page);
+  expect(log.filter((l) => l.includes("error occurs"))).toEqual([]);
+  // The spare plays, and the next spare waits beside it.
+  await settle(2);
+  expect(engineWorkers()).toContain(spare);
+  await page.keyboard.press("Escape");
+  await expect(topPage(page)).toHaveAttribute("data-page", "ChannelGroupsScreen");
+  await settle(1);
+  expect(engineWorkers()).not.toContain(spare);
+
+  await openChannelTile(page, "SPORTS", "FOOTBALL LIVE (MPEG-TS)");
+  await expectPlaying(page);
+});

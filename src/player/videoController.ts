@@ -104,6 +104,13 @@ export function preloadEngines(): void {
     for (const name of ["hls.js", "mpegts.js", "native"] as const) {
       void loadEngine(name).catch(() => undefined);
     }
+    // Their first player and worker too, each in an idle moment of its own.
+    void import("./engines/hlsEngine")
+      .then(({ prewarmHls }) => whenIdle(() => void prewarmHls()))
+      .catch(() => undefined);
+    void import("./engines/mpegtsEngine")
+      .then(({ prewarmMpegtsWorker }) => whenIdle(prewarmMpegtsWorker))
+      .catch(() => undefined);
   });
 }
 

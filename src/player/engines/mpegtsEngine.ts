@@ -4,6 +4,7 @@ import type { VideoLoadError } from "../videoError";
 import type { AttachEngine } from "./types";
 import { platform } from "../../platform";
 import { mpegtsLoaderOn } from "./mpegtsLoader";
+import { sourceOpened, withSpareWorker } from "./mpegtsWorkers";
 
 // mpegts.js writes every step to the console otherwise, which drowns the debug log.
 mpegts.LoggingControl.applyConfig({ enableAll: false });
@@ -54,8 +55,13 @@ export const attachMpegts: AttachEngine = (video, address, onFatal, request) => 
     (type: string, detail: string, info?: { code?: number; msg?: string }) =>
       onFatal(mpegtsErrorText(type, detail, info)),
   );
-  player.attachMediaElement(video);
-  player.load();
+  if (onAndroid) {
+    player.attachMediaElement(video);
+    player.load();
+  } else {
+    const opened = sourceOpened(() => player.attachMediaElement(video));
+    withSpareWorker(() => player.load(), { opened: opened ?? undefined });
+  }
   return {
     destroy: () => {
       player.pause();
@@ -65,3 +71,26 @@ export const attachMpegts: AttachEngine = (video, address, onFatal, request) => 
     },
   };
 };
+
+/**
+ * Has mpegts.js write its worker once, in a load that never reaches the network (its worker never
+ * runs), so the first channel finds a worker started and compiled. Nothing here may stop a play.
+ */
+export function prewarmMpegtsWorker(): void {
+  if (platform().name === "android" || typeof Worker === "undefined") return;
+  try {
+    if (!mpegtsSupported()) return;
+    const player = mpegts.createPlayer(
+      { type: "mpegts", isLive: true, url: "data:," },
+      { enableWorker: true, deferLoadAfterSourceOpen: false, lazyLoad: false },
+    );
+    try {
+      player.attachMediaElement(document.createElement("video"));
+      withSpareWorker(() => player.load(), { offline: true });
+    } finally {
+      player.destroy();
+    }
+  } catch {
+    // Without a spare the first load writes its own worker, as mpegts.js always does.
+  }
+}
