@@ -233,7 +233,7 @@ test("a playlist of 40,000 channels is read by several workers at once and cache
   );
   expect(cached.value.filter((c) => c.headers).length).toBe(Math.ceil(count / 11));
   const pieces = await page.evaluate(() =>
-    Math.min(4, Math.max(2, navigator.hardwareConcurrency - 1)),
+    Math.min(6, Math.max(2, navigator.hardwareConcurrency - 1)),
   );
   await expect.poll(() => parsers).toEqual({ started: pieces, ended: pieces });
 });

@@ -1,7 +1,7 @@
 // Encrypts and stores large preference values (the channel cache runs to tens of megabytes) away
 // from the page, which would otherwise spend a long moment encoding, encrypting and copying.
 import { connection, globalFactory } from "./idb";
-import { KEYS, VALUES, writeParts } from "./preferenceParts";
+import { KEYS, VALUES, writeSealingParts } from "./preferenceParts";
 import type { SaveReply, SaveRequest, SaveStart, SealedPiece } from "./preferencesWorkerClient";
 import { partScratch, sealPart } from "./valueCipher";
 
@@ -16,23 +16,35 @@ function database(name: string): Promise<IDBDatabase> {
   return open();
 }
 
-/** The saves under way (in the writer): each part is encrypted as it comes in. */
-const saves = new Map<number, { start: SaveStart; sealing: Promise<ArrayBuffer>[]; got: number }>();
+/** The saves under way (in the writer): each part is encrypted as it comes in, and stored. */
+const saves = new Map<number, { parts: ((sealed: Promise<ArrayBuffer>) => void)[]; got: number }>();
 /** Parts a helper finished before the writer heard of their save. */
 const early = new Map<number, [number, Promise<ArrayBuffer>][]>();
 const scratch = partScratch();
 /** In a helper: where its parts go. */
 let writer: MessagePort | undefined;
 
-async function finish(start: SaveStart, sealing: Promise<ArrayBuffer>[]): Promise<SaveReply> {
+/** Stores the save's parts as they are sealed; replies once they are all stored, or not. */
+async function store(start: SaveStart, sealing: Promise<ArrayBuffer>[]): Promise<SaveReply> {
   const { id, databaseName, name, kind } = start;
   try {
-    const parts = await Promise.all(sealing);
-    await writeParts(await database(databaseName), name, kind, parts, { oneByOne: false });
+    await writeSealingParts(await database(databaseName), name, kind, sealing);
     return { id, ok: true };
   } catch (error) {
     return { id, ok: false, ...failure(error) };
   }
+}
+
+function begin(start: SaveStart): void {
+  const parts: ((sealed: Promise<ArrayBuffer>) => void)[] = [];
+  const sealing = Array.from(
+    { length: start.count },
+    (_, index) => new Promise<ArrayBuffer>((resolve) => (parts[index] = resolve)),
+  );
+  // A failed part is reported by the write, which may ask for it only after the database opens.
+  for (const part of sealing) part.catch(() => undefined);
+  saves.set(start.id, { parts, got: 0 });
+  void store(start, sealing).then((reply) => self.postMessage(reply));
 }
 
 function failure(error: unknown): { name: string; message: string } {
@@ -41,19 +53,17 @@ function failure(error: unknown): { name: string; message: string } {
   return { name, message };
 }
 
-/** In the writer: one more part of a save; it is written once every part is in. */
+/** In the writer: one more part of a save, stored as soon as those before it are. */
 function take(id: number, index: number, sealed: Promise<ArrayBuffer>): void {
-  // Its failure is reported once every part is in.
-  sealed.catch(() => undefined);
   const save = saves.get(id);
   if (!save) {
+    // Its failure is reported once the writer hears of its save.
+    sealed.catch(() => undefined);
     early.set(id, [...(early.get(id) ?? []), [index, sealed]]);
     return;
   }
-  save.sealing[index] = sealed;
-  if (++save.got < save.start.count) return;
-  saves.delete(id);
-  void finish(save.start, save.sealing).then((reply) => self.postMessage(reply));
+  save.parts[index](sealed);
+  if (++save.got >= save.parts.length) saves.delete(id);
 }
 
 function fromHelper(event: MessageEvent<SealedPiece>): void {
@@ -74,7 +84,7 @@ self.onmessage = (event: MessageEvent<SaveRequest>) => {
     return;
   }
   if (!("piece" in message)) {
-    saves.set(message.id, { start: message, sealing: new Array(message.count), got: 0 });
+    begin(message);
     for (const [index, sealed] of early.get(message.id) ?? []) take(message.id, index, sealed);
     early.delete(message.id);
     return;
