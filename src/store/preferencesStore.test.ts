@@ -5,12 +5,12 @@ import { readChannelCache } from "./channelCache";
 import { PreferenceKeys } from "./keys";
 import { PreferencesStore, PreferenceWriteError } from "./preferencesStore";
 
-describe("PreferencesStore", () => {
-  let stores: ReturnType<typeof freshStores>;
-  beforeEach(() => {
-    stores = freshStores();
-  });
+let stores: ReturnType<typeof freshStores>;
+beforeEach(() => {
+  stores = freshStores();
+});
 
+describe("PreferencesStore", () => {
   it("reads every key as absent on the first run: empty list, [] cache, no favourites", async () => {
     const prefs = await PreferencesStore.open();
     expect(prefs.readTextList(PreferenceKeys.iptvList) ?? []).toEqual([]);
@@ -154,11 +154,6 @@ describe("PreferencesStore", () => {
 });
 
 describe("PreferencesStore read forms", () => {
-  let stores: ReturnType<typeof freshStores>;
-  beforeEach(() => {
-    stores = freshStores();
-  });
-
   it("keeps the read form in place of its text, until a write replaces it", async () => {
     const prefs = await PreferencesStore.open();
     await prefs.writeText(PreferenceKeys.channelsJson, "[a]");
