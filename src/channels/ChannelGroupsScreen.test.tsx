@@ -54,21 +54,32 @@ describe("channel groups screen", () => {
     );
     await cacheChannels(list);
     const seen: string[] = [];
-    const observer = new MutationObserver(() => {
+    const record = () => {
       const busy = topPage()?.querySelector('[aria-busy="true"]') ? "busy" : "";
       const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}${busy}`;
       if (seen[seen.length - 1] !== shown) seen.push(shown);
+    };
+    const observer = new MutationObserver(record);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-busy"],
     });
-    observer.observe(document.body, { subtree: true, childList: true });
     await openScreen();
     // 30,000 channels take more than waitFor's second on a loaded machine.
     const whole = { timeout: 15_000 };
     await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]), whole);
-    observer.disconnect();
     // Busy while more is read, so that assistive technology waits; not once the list is whole.
     await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull(), whole);
+    // waitFor's own observer may have seen the last change before this one did.
+    record();
+    observer.disconnect();
     expect(seen).toContain("FIRST/truebusy");
-    expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(seen.indexOf("FIRST+LATE/true"));
+    // On a slow machine the late tab may show while the last parts are still read.
+    const firstWithLate = seen.findIndex((s) => s.startsWith("FIRST+LATE/"));
+    expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(firstWithLate);
+    expect(seen[seen.length - 1]).toBe("FIRST+LATE/true");
     expect(store().read("groupedChannels")).toBe(true);
   });
 
