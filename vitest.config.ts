@@ -8,6 +8,10 @@ export default defineConfig({
   test: {
     // The debug log writes to the console: shown for a failing test, where it tells the story.
     silent: "passed-only",
+    // A bound on a hung test, not a speed check: a loaded machine runs the large-list tests
+    // several times slower than an idle one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
