@@ -3,7 +3,7 @@
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
-import { ownChannel, readChannelLine } from "./m3uLine";
+import { lineMarks, ownChannel, readChannelAt, type LineMarks } from "./m3uLine";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
@@ -69,9 +69,7 @@ function scanPlaylist(
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
   let blockStart = 0;
-  // Option lines are rare: the walk only steps over them, and they are read once it is done.
-  const withOptionLines: number[] = [];
-  let lastCategory = "";
+  const marks = lineMarks(text);
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
@@ -117,60 +115,36 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    if (at > blockStart || start > afterInfo) {
-      withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
-    }
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
-    if (owned) channels.push(ownChannel(channel, categories));
-    else {
-      // Channels come grouped: the previous channel's category string is kept instead of a new
-      // one, so that the collector has one string fewer per channel to copy.
-      if (channel.category === lastCategory) channel.category = lastCategory;
-      else lastCategory = channel.category;
-      channels.push(channel);
-    }
-    // The address line may itself be an #EXTINF: line and then also makes a channel.
-    from = start;
+    const channel =
+      at > blockStart || start > afterInfo
+        ? readWithOptionLines(marks, anyBreak, blockStart, at, infoEnd, afterInfo, start, end)
+        : readChannelAt(marks, at, infoEnd, start, end);
+    channels.push(owned ? ownChannel(channel, categories) : channel);
+    // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
+    // any other one holds no #EXTINF: line that could count.
+    from = text.charCodeAt(start) === HASH ? start : next;
     blockStart = next;
-  }
-  if (withOptionLines.length > 0) {
-    readOptionsOfChannels(
-      text,
-      anyBreak,
-      withOptionLines,
-      channels,
-      owned ? categories : undefined,
-    );
   }
   return channels;
 }
 
 /**
- * Reads again, with their option lines, the channels that have some: seven positions each (index,
- * start of the lines before the #EXTINF: line, that line's start and end, start of the lines after
- * it, the address line's start and end).
+ * A channel with option lines: those from the end of the previous channel to its #EXTINF: line,
+ * and those between that line and its address. Few channels have any, so they are read apart.
  */
-function readOptionsOfChannels(
-  text: string,
+function readWithOptionLines(
+  marks: LineMarks,
   anyBreak: boolean,
-  positions: readonly number[],
-  channels: Channel[],
-  categories: Map<string, string> | undefined,
-): void {
-  for (let k = 0; k < positions.length; k += 7) {
-    const index = positions[k];
-    const blockStart = positions[k + 1];
-    const at = positions[k + 2];
-    const infoEnd = positions[k + 3];
-    const afterInfo = positions[k + 4];
-    const start = positions[k + 5];
-    const end = positions[k + 6];
-    let options = readOptionLines(text, blockStart, at, anyBreak);
-    options = readOptionLines(text, afterInfo, start, anyBreak, options);
-    if (options === undefined) continue;
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
-    channels[index] = categories ? ownChannel(channel, categories) : channel;
-  }
+  blockStart: number,
+  at: number,
+  infoEnd: number,
+  afterInfo: number,
+  start: number,
+  end: number,
+): Channel {
+  let options = readOptionLines(marks.text, blockStart, at, anyBreak);
+  options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
+  return readChannelAt(marks, at, infoEnd, start, end, options);
 }
 
 /** Editors that save with a byte order mark would otherwise hide the first line's tag. */
