@@ -5,9 +5,6 @@ import { UNNAMED_CATEGORY, type Channel, type ChannelHeaders } from "../store/ch
 import { setHeader, splitAddressHeaders } from "../store/addressHeaders";
 import type { ChannelOptions } from "./m3uOptions";
 
-const TVG_ID = 'tvg-id="';
-const TVG_LOGO = 'tvg-logo="';
-const GROUP_TITLE = 'group-title="';
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
 const REFERER_VALUE = /referr?er="([^"]*)"/;
@@ -21,52 +18,38 @@ const COMMA = 44;
  */
 export interface LineMarks {
   readonly text: string;
-  id: number;
-  logo: number;
-  group: number;
-  /** The first `user-agent="`, `referer="` or `referrer="`. */
-  headers: number;
+  /** The next `="`, which ends every attribute name read. */
+  mark: number;
   comma: number;
   quote: number;
   bar: number;
   /**
-   * The last category read and where its text stands: channels come grouped, and a category
-   * compared in place is neither cut again nor kept once per channel.
+   * Categories read lately and where their text stands, by a hash of their length and letters: a
+   * category found again in place is neither cut again nor kept once per channel.
    */
-  category: string;
-  categoryAt: number;
+  readonly categories: string[];
+  readonly categoryAts: number[];
 }
+
+const CATEGORY_SLOTS = 64;
 
 // A literal rather than a class: V8 keeps a literal's shape, and with it this file's optimized
 // code, from one parse to the next.
 export function lineMarks(text: string): LineMarks {
   return {
     text,
-    id: -1,
-    logo: -1,
-    group: -1,
-    headers: -1,
+    mark: -1,
     comma: -1,
     quote: -1,
     bar: -1,
-    category: "",
-    categoryAt: 0,
+    categories: new Array<string>(CATEGORY_SLOTS).fill(""),
+    categoryAts: new Array<number>(CATEGORY_SLOTS).fill(0),
   };
 }
 
 function find(text: string, mark: string, from: number): number {
   const at = text.indexOf(mark, from);
   return at < 0 ? text.length : at;
-}
-
-// The three spellings in one search: a search for a mark that is missing reads the whole text,
-// and the expression does that in a third of the time three searches take.
-const HEADER_ATTRIBUTE = /user-agent="|referr?er="/g;
-
-function findHeaderAttribute(text: string, from: number): number {
-  HEADER_ATTRIBUTE.lastIndex = from;
-  const found = HEADER_ATTRIBUTE.exec(text);
-  return found === null ? text.length : found.index;
 }
 
 /** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
@@ -112,47 +95,40 @@ function valueEnd(text: string, valueStart: number, lineEnd: number): number {
   return close < lineEnd ? close : -1;
 }
 
-/** The first `key="…"` value in the line, as `key="([^"]*)"` finds it. */
-function quotedValue(text: string, key: number, keyLength: number, lineEnd: number) {
-  const start = key + keyLength;
+/** The value that starts at `start`, up to its closing quote in the line. */
+function quotedValue(text: string, start: number, lineEnd: number): string | undefined {
   const close = valueEnd(text, start, lineEnd);
   return close < 0 ? undefined : text.slice(start, close);
 }
 
-/**
- * What `group-title="[^"]*",(.+)` captures (trimmed), trying each group-title like the regex;
- * `close` is the first one's closing quote.
- */
-function titleAfterGroup(marks: LineMarks, group: number, close: number, lineEnd: number) {
-  const text = marks.text;
-  for (;;) {
-    const next = close + 2;
-    if (
-      text.charCodeAt(close + 1) === COMMA &&
-      next < lineEnd &&
-      !isLineTerminator(text.charCodeAt(next))
-    ) {
-      return trimmedRestOfLine(text, next, lineEnd);
-    }
-    // The first group-title after this one, in this line or a later one, is the next to search.
-    group = marks.group = find(text, GROUP_TITLE, group + 1);
-    close = valueEnd(text, group + GROUP_TITLE.length, lineEnd);
-    if (close < 0) return undefined;
+/** What `(.+)` captures (trimmed) after a group-title value closed at `close` and a comma. */
+function titleAfterValue(text: string, close: number, lineEnd: number): string | undefined {
+  const next = close + 2;
+  if (
+    text.charCodeAt(close + 1) !== COMMA ||
+    next >= lineEnd ||
+    isLineTerminator(text.charCodeAt(next))
+  ) {
+    return undefined;
   }
+  return trimmedRestOfLine(text, next, lineEnd);
 }
 
 function categoryText(marks: LineMarks, start: number, end: number): string {
   const text = marks.text;
-  const last = marks.category;
   const length = end - start;
-  if (length === last.length) {
-    const lastAt = marks.categoryAt;
+  if (length === 0) return "";
+  const slot =
+    (length * 17 + text.charCodeAt(start) * 5 + text.charCodeAt(end - 1)) & (CATEGORY_SLOTS - 1);
+  const known = marks.categories[slot];
+  if (known.length === length) {
+    const knownAt = marks.categoryAts[slot];
     let i = 0;
-    while (i < length && text.charCodeAt(start + i) === text.charCodeAt(lastAt + i)) i++;
-    if (i === length) return last;
+    while (i < length && text.charCodeAt(start + i) === text.charCodeAt(knownAt + i)) i++;
+    if (i === length) return known;
   }
-  marks.categoryAt = start;
-  return (marks.category = text.slice(start, end));
+  marks.categoryAts[slot] = start;
+  return (marks.categories[slot] = text.slice(start, end));
 }
 
 function nextComma(marks: LineMarks, from: number): number {
@@ -190,6 +166,24 @@ function attributeHeaders(line: string): ChannelHeaders | undefined {
   return headers;
 }
 
+// The letters that end the attribute names read, just before their `="`.
+const D = 100;
+const E = 101;
+const O = 111;
+const R = 114;
+const T = 116;
+
+/** Whether `name` stands just before the `="` at `mark`, inside the line that starts at `line`. */
+function namedBefore(text: string, mark: number, name: string, line: number): boolean {
+  const start = mark - name.length;
+  if (start < line) return false;
+  // The last letter was checked by the caller.
+  for (let i = name.length - 2; i >= 0; i--) {
+    if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /**
  * The channel of the #EXTINF: line text[at, lineEnd) and the address line text[urlStart, urlEnd),
  * with the line's option lines; its fields may be views into the text. Kept small, as the scanner
@@ -204,28 +198,54 @@ export function readChannelAt(
   options?: ChannelOptions,
 ): Channel {
   const text = marks.text;
-  if (marks.id < at) marks.id = find(text, TVG_ID, at);
-  if (marks.logo < at) marks.logo = find(text, TVG_LOGO, at);
-  if (marks.group < at) marks.group = find(text, GROUP_TITLE, at);
-  const id = marks.id < lineEnd ? quotedValue(text, marks.id, TVG_ID.length, lineEnd) : undefined;
-  const image =
-    marks.logo < lineEnd ? quotedValue(text, marks.logo, TVG_LOGO.length, lineEnd) : undefined;
+  // Every `key="` ends in a `="` mark: one walk over the line's marks finds where each key's
+  // first occurrence stands, as `key="([^"]*)"` finds it, and whether a header attribute is there.
+  let idAt = -1;
+  let logoAt = -1;
   let category: string | undefined;
   let title: string | undefined;
-  const group = marks.group;
-  if (group < lineEnd) {
-    const start = group + GROUP_TITLE.length;
-    const close = valueEnd(text, start, lineEnd);
-    if (close >= 0) {
-      category = categoryText(marks, start, close);
-      title = titleAfterGroup(marks, group, close, lineEnd);
+  let groups = true;
+  let headers = false;
+  let mark = marks.mark;
+  if (mark < at) mark = find(text, '="', at);
+  while (mark < lineEnd) {
+    switch (text.charCodeAt(mark - 1)) {
+      case D:
+        if (idAt < 0 && namedBefore(text, mark, "tvg-id", at)) idAt = mark + 2;
+        break;
+      case O:
+        if (logoAt < 0 && namedBefore(text, mark, "tvg-logo", at)) logoAt = mark + 2;
+        break;
+      case E:
+        // Each group-title is tried for the title, as the expression would, until one gives it.
+        if (groups && namedBefore(text, mark, "group-title", at)) {
+          const close = valueEnd(text, mark + 2, lineEnd);
+          if (close < 0) groups = false;
+          else {
+            if (category === undefined) category = categoryText(marks, mark + 2, close);
+            title = titleAfterValue(text, close, lineEnd);
+            if (title !== undefined) groups = false;
+          }
+        }
+        break;
+      case T:
+        if (namedBefore(text, mark, "user-agent", at)) headers = true;
+        break;
+      case R:
+        if (namedBefore(text, mark, "referer", at) || namedBefore(text, mark, "referrer", at)) {
+          headers = true;
+        }
+        break;
     }
+    mark = find(text, '="', mark + 2);
   }
+  marks.mark = mark;
+  const id = idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd);
+  const image = logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd);
   if (title === undefined) title = displayName(marks, at, lineEnd);
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
   if (marks.bar < urlStart) marks.bar = find(text, "|", urlStart);
-  if (marks.headers < at) marks.headers = findHeaderAttribute(text, at);
   const channel: Channel = {
     id: id ?? "Id X",
     image: image ?? "",
@@ -233,10 +253,9 @@ export function readChannelAt(
     title: title ?? "Channe X",
     url: text.slice(urlStart, urlEnd),
   };
-  if (options?.headers === undefined && marks.bar >= urlEnd && marks.headers >= lineEnd) {
-    return channel;
-  }
-  return withHeaders(channel, text.slice(at, lineEnd), options?.headers);
+  const bar = marks.bar < urlEnd;
+  if (options?.headers === undefined && !bar && !headers) return channel;
+  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, options?.headers, bar);
 }
 
 /**
@@ -245,13 +264,16 @@ export function readChannelAt(
  */
 function withHeaders(
   channel: Channel,
-  infoLine: string,
+  attributeLine: string | undefined,
   optionHeaders: ChannelHeaders | undefined,
+  bar: boolean,
 ): Channel {
-  let headers = attributeHeaders(infoLine);
-  if (optionHeaders) headers = { ...headers, ...optionHeaders };
-  const address = splitAddressHeaders(channel.url, headers);
-  const { id, image, category, title } = channel;
+  let headers = attributeLine === undefined ? undefined : attributeHeaders(attributeLine);
+  // The option lines' headers belong to this channel alone and may be kept as they are.
+  if (optionHeaders) headers = headers ? { ...headers, ...optionHeaders } : optionHeaders;
+  const { id, image, category, title, url } = channel;
+  if (!bar) return headers ? { id, image, category, title, url, headers } : channel;
+  const address = splitAddressHeaders(url, headers);
   return address.headers
     ? { id, image, category, title, url: address.url, headers: address.headers }
     : { id, image, category, title, url: address.url };
