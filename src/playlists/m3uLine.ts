@@ -173,10 +173,12 @@ const O = 111;
 const R = 114;
 const T = 116;
 
-/** Whether `name` stands just before the `="` at `mark`, inside the line that starts at `line`. */
-function namedBefore(text: string, mark: number, name: string, line: number): boolean {
+/**
+ * Whether `name` stands just before the `="` at `mark`. It never reaches into the line before:
+ * lines start with "#EXTINF:", whose colon no name holds, or at the start of the text.
+ */
+function namedBefore(text: string, mark: number, name: string): boolean {
   const start = mark - name.length;
-  if (start < line) return false;
   // The last letter was checked by the caller.
   for (let i = name.length - 2; i >= 0; i--) {
     if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
@@ -211,14 +213,14 @@ export function readChannelAt(
   while (mark < lineEnd) {
     switch (text.charCodeAt(mark - 1)) {
       case D:
-        if (idAt < 0 && namedBefore(text, mark, "tvg-id", at)) idAt = mark + 2;
+        if (idAt < 0 && namedBefore(text, mark, "tvg-id")) idAt = mark + 2;
         break;
       case O:
-        if (logoAt < 0 && namedBefore(text, mark, "tvg-logo", at)) logoAt = mark + 2;
+        if (logoAt < 0 && namedBefore(text, mark, "tvg-logo")) logoAt = mark + 2;
         break;
       case E:
         // Each group-title is tried for the title, as the expression would, until one gives it.
-        if (groups && namedBefore(text, mark, "group-title", at)) {
+        if (groups && namedBefore(text, mark, "group-title")) {
           const close = valueEnd(text, mark + 2, lineEnd);
           if (close < 0) groups = false;
           else {
@@ -229,10 +231,10 @@ export function readChannelAt(
         }
         break;
       case T:
-        if (namedBefore(text, mark, "user-agent", at)) headers = true;
+        if (namedBefore(text, mark, "user-agent")) headers = true;
         break;
       case R:
-        if (namedBefore(text, mark, "referer", at) || namedBefore(text, mark, "referrer", at)) {
+        if (namedBefore(text, mark, "referer") || namedBefore(text, mark, "referrer")) {
           headers = true;
         }
         break;

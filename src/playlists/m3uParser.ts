@@ -65,15 +65,18 @@ function scanPlaylist(
   // positions when they lived in an object or a closure, and searched the whole text per line.
   let nextLf = -1;
   let nextCr = anyBreak && text.indexOf("\r") >= 0 ? -1 : n;
-  let from = 0;
+  // Editors that save with a byte order mark would otherwise hide the first line's tag. It is
+  // stepped over rather than cut off: a cut would make the whole text a view, slower to search.
+  const begin = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let from = begin;
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
-  let blockStart = 0;
+  let blockStart = begin;
   const marks = lineMarks(text);
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
-    if (at > 0) {
+    if (at > begin) {
       const before = text.charCodeAt(at - 1);
       if (before !== LF && (before !== CR || !anyBreak)) {
         from = at + EXTINF.length;
@@ -147,11 +150,6 @@ function readWithOptionLines(
   return readChannelAt(marks, at, infoEnd, start, end, options);
 }
 
-/** Editors that save with a byte order mark would otherwise hide the first line's tag. */
-function withoutByteOrderMark(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-}
-
 export type PlaylistMode = "downloaded" | "pasted";
 
 function countLines(text: string): number {
@@ -174,11 +172,11 @@ export function parsePlaylist(
   }: { owned?: boolean; log?: (line: string) => void; maxChannels?: number | undefined } = {},
 ): Channel[] {
   if (mode === "downloaded") {
-    return scanPlaylist(withoutByteOrderMark(text), "any", owned, maxChannels);
+    return scanPlaylist(text, "any", owned, maxChannels);
   }
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(withoutByteOrderMark(readable), "lf", owned, maxChannels);
+  return scanPlaylist(readable, "lf", owned, maxChannels);
 }
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */
