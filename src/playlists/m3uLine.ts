@@ -3,7 +3,6 @@
 // cut line when the text is stored two bytes per character, and only the values kept are cut.
 import { UNNAMED_CATEGORY, type Channel, type ChannelHeaders } from "../store/channel";
 import { setHeader, splitAddressHeaders } from "../store/addressHeaders";
-import type { ChannelOptions } from "./m3uOptions";
 
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
@@ -197,7 +196,8 @@ export function readChannelAt(
   lineEnd: number,
   urlStart: number,
   urlEnd: number,
-  options?: ChannelOptions,
+  group?: string,
+  optionHeaders?: ChannelHeaders,
 ): Channel {
   const text = marks.text;
   // Every `key="` ends in a `="` mark: one walk over the line's marks finds where each key's
@@ -251,13 +251,13 @@ export function readChannelAt(
   const channel: Channel = {
     id: id ?? "Id X",
     image: image ?? "",
-    category: category ?? options?.group ?? UNNAMED_CATEGORY,
+    category: category ?? group ?? UNNAMED_CATEGORY,
     title: title ?? "Channe X",
     url: text.slice(urlStart, urlEnd),
   };
   const bar = marks.bar < urlEnd;
-  if (options?.headers === undefined && !bar && !headers) return channel;
-  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, options?.headers, bar);
+  if (optionHeaders === undefined && !bar && !headers) return channel;
+  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, optionHeaders, bar);
 }
 
 /**

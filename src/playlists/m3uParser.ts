@@ -147,7 +147,7 @@ function readWithOptionLines(
 ): Channel {
   let options = readOptionLines(marks.text, blockStart, at, anyBreak);
   options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
-  return readChannelAt(marks, at, infoEnd, start, end, options);
+  return readChannelAt(marks, at, infoEnd, start, end, options?.group, options?.headers);
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
