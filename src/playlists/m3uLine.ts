@@ -290,8 +290,11 @@ function withHeaders(
  */
 export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
   const owned = ownTexts(channel, categories);
-  if (channel.headers) owned.headers = ownHeaders(channel.headers);
-  return owned;
+  if (!channel.headers) return owned;
+  // A literal with every key rather than a key added: the shape of an object grown by a key dies
+  // with its last object, and the parser's optimized code that had seen it with it.
+  const { id, image, category, title, url } = owned;
+  return { id, image, category, title, url, headers: ownHeaders(channel.headers) };
 }
 
 function ownTexts(channel: Channel, categories: Map<string, string>): Channel {
@@ -314,11 +317,10 @@ function ownTexts(channel: Channel, categories: Map<string, string>): Channel {
 }
 
 function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
-  const copy: ChannelHeaders = {};
-  for (const [name, value] of Object.entries(headers) as [keyof ChannelHeaders, string][]) {
-    copy[name] = ownText(value);
-  }
-  return copy;
+  // Built by the runtime, for the same reason: header sets come in many shapes.
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name, ownText(value as string)]),
+  ) as ChannelHeaders;
 }
 
 function ownText(text: string): string {
