@@ -1,6 +1,6 @@
-// One #EXTINF: line and its address line into a Channel, read in place in the playlist's text:
-// searches run on the whole text from a position, which costs a fraction of the same search on a
-// cut line when the text is stored two bytes per character, and only the values kept are cut.
+// One #EXTINF: line and its address line into a Channel, read in place in the playlist's text by
+// positions: no line is cut, only the values kept. This runs once per channel on playlists of half
+// a million entries, where each search call and each string made counts.
 import { UNNAMED_CATEGORY, type Channel, type ChannelHeaders } from "../store/channel";
 import { setHeader, splitAddressHeaders } from "../store/addressHeaders";
 
@@ -87,7 +87,7 @@ function trimmedRestOfLine(text: string, start: number, end: number): string {
   return trimmedSlice(text, start, stop);
 }
 
-/** Where the value of the key at `key` ends, as `key="([^"]*)"` finds it, or -1. */
+/** Where the value from `valueStart` closes in the line, as `key="([^"]*)"` reads it, or -1. */
 function valueEnd(text: string, valueStart: number, lineEnd: number): number {
   if (valueStart > lineEnd) return -1;
   const close = text.indexOf('"', valueStart);
@@ -187,8 +187,8 @@ function namedBefore(text: string, mark: number, name: string): boolean {
 
 /**
  * The channel of the #EXTINF: line text[at, lineEnd) and the address line text[urlStart, urlEnd),
- * with the line's option lines; its fields may be views into the text. Kept small, as the scanner
- * calls it for every channel and most set no headers.
+ * with the group and headers of its option lines; its fields may be views into the text. The
+ * scanner calls it for every channel, and most set no headers.
  */
 export function readChannelAt(
   marks: LineMarks,

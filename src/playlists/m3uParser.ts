@@ -1,5 +1,5 @@
-// Extended M3U text into channels. One pass that jumps from one "#EXTINF:" to the next and cuts
-// only the lines it needs: playlists reach 500,000 entries and 50 MB.
+// Extended M3U text into channels. One pass that jumps from one "#EXTINF:" to the next and reads
+// each channel in place: playlists reach 500,000 entries and 50 MB.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
