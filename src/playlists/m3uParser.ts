@@ -102,7 +102,8 @@ function scanPlaylist(
       end = nextLf < nextCr ? nextLf : nextCr;
       // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;
-      if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
+      // Only where CR ends lines can a line end at `nextCr` before the text's end.
+      if (end === nextCr && text.charCodeAt(next) === LF) next++;
       if (infoEnd < 0) {
         infoEnd = end;
         afterInfo = next;
