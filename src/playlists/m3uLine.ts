@@ -21,7 +21,6 @@ export interface LineMarks {
   mark: number;
   comma: number;
   quote: number;
-  bar: number;
   /**
    * Categories read lately and where their text stands, by a hash of their length and letters: a
    * category found again in place is neither cut again nor kept once per channel.
@@ -40,7 +39,6 @@ export function lineMarks(text: string): LineMarks {
     mark: -1,
     comma: -1,
     quote: -1,
-    bar: -1,
     categories: new Array<string>(CATEGORY_SLOTS).fill(""),
     categoryAts: new Array<number>(CATEGORY_SLOTS).fill(0),
   };
@@ -247,7 +245,6 @@ export function readChannelAt(
   if (title === undefined) title = displayName(marks, at, lineEnd);
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
-  if (marks.bar < urlStart) marks.bar = find(text, "|", urlStart);
   const channel: Channel = {
     id: id ?? "Id X",
     image: image ?? "",
@@ -255,7 +252,9 @@ export function readChannelAt(
     title: title ?? "Channe X",
     url: text.slice(urlStart, urlEnd),
   };
-  const bar = marks.bar < urlEnd;
+  // Searched in the address cut: a search of the text would run on to the next "|", which
+  // group names hold ("UK | News"), and so read most of the text once more.
+  const bar = channel.url.indexOf("|") >= 0;
   if (optionHeaders === undefined && !bar && !headers) return channel;
   return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, optionHeaders, bar);
 }
