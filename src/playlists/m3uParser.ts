@@ -3,7 +3,9 @@
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
-import { lineMarks, ownChannel, readChannelAt, type LineMarks } from "./m3uLine";
+import { readChannelAt } from "./m3uLine";
+import { lineMarks, type LineMarks } from "./m3uMarks";
+import { ownChannel } from "./m3uOwned";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
