@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Channel } from "../store/channel";
+import { channelListToJson, type Channel } from "../store/channel";
 import { referenceLine, referenceParse } from "../test/m3uReference";
 import {
   M3uParseError,
@@ -309,9 +309,18 @@ describe("attribute marks read in place", () => {
       for (const lineBreak of breaks) {
         const block = `#EXTVLCOPT:http-origin=o${lineBreak}${line}${lineBreak}${address}${lineBreak}`;
         for (const text of [block + block, "\ufeff#EXTM3U" + lineBreak + block]) {
-          const expected = referenceParse(text, false);
-          expect(parseDownloadedPlaylist(text), JSON.stringify(text)).toEqual(expected);
-          expect(parsePlaylist(text, "downloaded", { owned: false })).toEqual(expected);
+          // Compared as the cache's text, which the worker writes from these channels.
+          const expected = channelListToJson(referenceParse(text, false) as Channel[]);
+          expect(channelListToJson(parseDownloadedPlaylist(text)), JSON.stringify(text)).toBe(
+            expected,
+          );
+          expect(channelListToJson(parsePlaylist(text, "downloaded", { owned: false }))).toBe(
+            expected,
+          );
+          const pasted = referenceParse(readPastedText(text), true);
+          if (Array.isArray(pasted)) {
+            expect(parsePastedPlaylist(text, () => {})).toEqual(pasted);
+          }
         }
         expect(parseChannelLine(line, address)).toEqual(referenceLine(line, address));
       }
