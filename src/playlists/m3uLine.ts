@@ -1,150 +1,129 @@
-// One #EXTINF: line and its address line into a Channel. Plain index scans instead of regular
-// expressions: this runs once per channel on playlists of half a million entries.
+// One #EXTINF: line and its address line into a Channel, read in place in the playlist's text by
+// positions: no line is cut, only the values kept. This runs once per channel on playlists of half
+// a million entries, where each search call and each string made counts.
 import { UNNAMED_CATEGORY, type Channel, type ChannelHeaders } from "../store/channel";
 import { setHeader, splitAddressHeaders } from "../store/addressHeaders";
-import type { ChannelOptions } from "./m3uOptions";
+import {
+  categoryText,
+  displayName,
+  find,
+  isTrimmedChar,
+  lineMarks,
+  quotedValue,
+  titleAfterValue,
+  valueEnd,
+  type LineMarks,
+} from "./m3uMarks";
+import { ownChannel } from "./m3uOwned";
 
-const TVG_ID = 'tvg-id="';
-const TVG_LOGO = 'tvg-logo="';
-const GROUP_TITLE = 'group-title="';
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
-const HEADER_ATTRIBUTE = /user-agent="|referr?er="/;
 const REFERER_VALUE = /referr?er="([^"]*)"/;
-const COMMA = 44;
-
-/** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
-function isTrimmedChar(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-function trimPlaylistText(s: string): string {
-  let start = 0;
-  let end = s.length;
-  while (start < end && isTrimmedChar(s.charCodeAt(start))) start++;
-  while (end > start && isTrimmedChar(s.charCodeAt(end - 1))) end--;
-  return start === 0 && end === s.length ? s : s.slice(start, end);
-}
-
-function isLineTerminator(c: number): boolean {
-  return c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
-}
-
-/** From `start` to the first line terminator (where a regex `.` stops), trimmed. */
-function trimmedRestOfLine(line: string, start: number): string {
-  let end = start;
-  while (end < line.length && !isLineTerminator(line.charCodeAt(end))) end++;
-  while (start < end && isTrimmedChar(line.charCodeAt(start))) start++;
-  while (end > start && isTrimmedChar(line.charCodeAt(end - 1))) end--;
-  return line.slice(start, end);
-}
-
-/** What `group-title="[^"]*",(.+)` captures (trimmed), trying each group-title like the regex. */
-function titleAfterGroup(line: string, at: number, close: number): string | undefined {
-  for (;;) {
-    const next = close + 2;
-    if (
-      line.charCodeAt(close + 1) === COMMA &&
-      next < line.length &&
-      !isLineTerminator(line.charCodeAt(next))
-    ) {
-      return trimmedRestOfLine(line, next);
-    }
-    at = line.indexOf(GROUP_TITLE, at + 1);
-    if (at < 0) return undefined;
-    close = line.indexOf('"', at + GROUP_TITLE.length);
-    if (close < 0) return undefined;
-  }
-}
-
-/** The display name: after the first comma that is not inside a quoted attribute value. */
-function displayName(line: string): string | undefined {
-  let pos = 0;
-  let comma = line.indexOf(",");
-  while (comma >= 0) {
-    const quote = line.indexOf('"', pos);
-    if (quote < 0 || quote > comma) {
-      const name = trimmedRestOfLine(line, comma + 1);
-      return name === "" ? undefined : name;
-    }
-    const close = line.indexOf('"', quote + 1);
-    if (close < 0) return undefined;
-    pos = close + 1;
-    if (comma < pos) comma = line.indexOf(",", pos);
-  }
-  return undefined;
-}
-
-/** The first `key="…"` value in the line, as `key="([^"]*)"` finds it. */
-function quotedValue(line: string, key: string): string | undefined {
-  const at = line.indexOf(key);
-  if (at < 0) return undefined;
-  const close = line.indexOf('"', at + key.length);
-  return close < 0 ? undefined : line.slice(at + key.length, close);
-}
 
 function attributeHeaders(line: string): ChannelHeaders | undefined {
-  let headers = setHeader(undefined, "User-Agent", quotedValue(line, USER_AGENT) ?? "");
+  const at = line.indexOf(USER_AGENT);
+  const close = at < 0 ? -1 : line.indexOf('"', at + USER_AGENT.length);
+  const agent = close < 0 ? "" : line.slice(at + USER_AGENT.length, close);
+  let headers = setHeader(undefined, "User-Agent", agent);
   const referer = REFERER_VALUE.exec(line);
   if (referer) headers = setHeader(headers, "Referer", referer[1]);
   return headers;
 }
 
-/** The five texts of a line pair; `otherwise` is the category when no group-title names one. */
-function readTexts(infoLine: string, nextLine: string, otherwise: string): Channel {
-  const id = quotedValue(infoLine, TVG_ID);
-  const image = quotedValue(infoLine, TVG_LOGO);
-  let category: string | undefined;
-  let title: string | undefined;
-  const group = infoLine.indexOf(GROUP_TITLE);
-  if (group >= 0) {
-    const close = infoLine.indexOf('"', group + GROUP_TITLE.length);
-    if (close >= 0) {
-      category = infoLine.slice(group + GROUP_TITLE.length, close);
-      title = titleAfterGroup(infoLine, group, close);
-    }
+// The letters that end the attribute names read, just before their `="`.
+const D = 100;
+const E = 101;
+const O = 111;
+const R = 114;
+const T = 116;
+
+/**
+ * Whether `name` stands just before the `="` at `mark`. It never reaches into the line before:
+ * lines start with "#EXTINF:", whose colon no name holds, or at the start of the text.
+ */
+function namedBefore(text: string, mark: number, name: string): boolean {
+  const start = mark - name.length;
+  // The last letter was checked by the caller.
+  for (let i = name.length - 2; i >= 0; i--) {
+    if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
   }
-  if (title === undefined) title = displayName(infoLine);
-  return {
-    id: id ?? "Id X",
-    image: image ?? "",
-    category: category ?? otherwise,
-    title: title ?? "Channe X",
-    url: trimPlaylistText(nextLine),
-  };
+  return true;
 }
 
 /**
- * The channel of a line pair and its option lines; its fields may be views into the strings
- * passed in. Kept small, as the scanner calls it for every channel and most set no headers.
+ * The channel of the #EXTINF: line text[at, lineEnd) and the address line text[urlStart, urlEnd),
+ * with the group and headers of its option lines; its fields may be views into the text. The
+ * scanner calls it for every channel, and most set no headers.
  */
-export function readChannelLine(
-  infoLine: string,
-  nextLine: string,
-  options?: ChannelOptions,
+export function readChannelAt(
+  marks: LineMarks,
+  at: number,
+  lineEnd: number,
+  urlStart: number,
+  urlEnd: number,
+  group?: string,
+  optionHeaders?: ChannelHeaders,
 ): Channel {
-  const channel = readTexts(infoLine, nextLine, options?.group ?? UNNAMED_CATEGORY);
-  if (
-    options?.headers === undefined &&
-    channel.url.indexOf("|") < 0 &&
-    !HEADER_ATTRIBUTE.test(infoLine)
-  ) {
-    return channel;
+  const text = marks.text;
+  // Every `key="` ends in a `="` mark: one walk over the line's marks finds where each key's
+  // first occurrence stands, as `key="([^"]*)"` finds it, and whether a header attribute is there.
+  let idAt = -1;
+  let logoAt = -1;
+  let category: string | undefined;
+  let title: string | undefined;
+  let groups = true;
+  let headers = false;
+  let mark = marks.mark;
+  if (mark < at) mark = find(text, '="', at);
+  while (mark < lineEnd) {
+    switch (text.charCodeAt(mark - 1)) {
+      case D:
+        if (idAt < 0 && namedBefore(text, mark, "tvg-id")) idAt = mark + 2;
+        break;
+      case O:
+        if (logoAt < 0 && namedBefore(text, mark, "tvg-logo")) logoAt = mark + 2;
+        break;
+      case E:
+        // Each group-title is tried for the title, as the expression would, until one gives it.
+        if (groups && namedBefore(text, mark, "group-title")) {
+          const close = valueEnd(text, mark + 2, lineEnd);
+          if (close < 0) groups = false;
+          else {
+            if (category === undefined) category = categoryText(marks, mark + 2, close);
+            title = titleAfterValue(text, close, lineEnd);
+            if (title !== undefined) groups = false;
+          }
+        }
+        break;
+      case T:
+        if (namedBefore(text, mark, "user-agent")) headers = true;
+        break;
+      case R:
+        if (namedBefore(text, mark, "referer") || namedBefore(text, mark, "referrer")) {
+          headers = true;
+        }
+        break;
+    }
+    mark = find(text, '="', mark + 2);
   }
-  return withHeaders(channel, infoLine, options?.headers);
+  marks.mark = mark;
+  const id = idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd);
+  const image = logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd);
+  if (title === undefined) title = displayName(marks, at, lineEnd);
+  while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
+  while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
+  const channel: Channel = {
+    id: id ?? "Id X",
+    image: image ?? "",
+    category: category ?? group ?? UNNAMED_CATEGORY,
+    title: title ?? "Channe X",
+    url: text.slice(urlStart, urlEnd),
+  };
+  // Searched in the address cut: a search of the text would run on to the next "|", which
+  // group names hold ("UK | News"), and so read most of the text once more.
+  const bar = channel.url.indexOf("|") >= 0;
+  if (optionHeaders === undefined && !bar && !headers) return channel;
+  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, optionHeaders, bar);
 }
 
 /**
@@ -153,62 +132,26 @@ export function readChannelLine(
  */
 function withHeaders(
   channel: Channel,
-  infoLine: string,
+  attributeLine: string | undefined,
   optionHeaders: ChannelHeaders | undefined,
+  bar: boolean,
 ): Channel {
-  let headers = attributeHeaders(infoLine);
-  if (optionHeaders) headers = { ...headers, ...optionHeaders };
-  const address = splitAddressHeaders(channel.url, headers);
-  const { id, image, category, title } = channel;
+  let headers = attributeLine === undefined ? undefined : attributeHeaders(attributeLine);
+  // The option lines' headers belong to this channel alone and may be kept as they are.
+  if (optionHeaders) headers = headers ? { ...headers, ...optionHeaders } : optionHeaders;
+  const { id, image, category, title, url } = channel;
+  if (!bar) return headers ? { id, image, category, title, url, headers } : channel;
+  const address = splitAddressHeaders(url, headers);
   return address.headers
     ? { id, image, category, title, url: address.url, headers: address.headers }
     : { id, image, category, title, url: address.url };
 }
 
-/**
- * The channel with fields that no longer point into the text they were cut from: V8 keeps long
- * substrings as views of their parent, so 500,000 channels would otherwise hold the whole download
- * alive. Slicing one concatenation flattens it into a single fresh string per channel, which the
- * long fields then view (the leading space makes sure a new string is built). Strings under 13
- * characters are copies already. Categories repeat, so one copy of each is shared.
- */
-export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
-  const owned = ownTexts(channel, categories);
-  if (channel.headers) owned.headers = ownHeaders(channel.headers);
-  return owned;
-}
-
-function ownTexts(channel: Channel, categories: Map<string, string>): Channel {
-  const { id, image, category, title, url } = channel;
-  const own = " " + image + title + url;
-  const titleAt = 1 + image.length;
-  const urlAt = titleAt + title.length;
-  let shared = categories.get(category);
-  if (shared === undefined) {
-    shared = (" " + category).slice(1);
-    categories.set(shared, shared);
-  }
-  return {
-    id: ownText(id),
-    image: own.slice(1, titleAt),
-    category: shared,
-    title: own.slice(titleAt, urlAt),
-    url: own.slice(urlAt),
-  };
-}
-
-function ownHeaders(headers: ChannelHeaders): ChannelHeaders {
-  const copy: ChannelHeaders = {};
-  for (const [name, value] of Object.entries(headers) as [keyof ChannelHeaders, string][]) {
-    copy[name] = ownText(value);
-  }
-  return copy;
-}
-
-function ownText(text: string): string {
-  return text.length < 13 ? text : (" " + text).slice(1);
-}
-
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {
-  return ownChannel(readChannelLine(infoLine, nextLine), new Map());
+  const text = infoLine + "\n" + nextLine;
+  const start = infoLine.length + 1;
+  return ownChannel(
+    readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length),
+    new Map(),
+  );
 }

@@ -4,9 +4,13 @@ import type { ChannelHeaders } from "../store/channel";
 import { readHeaderPairs, setHeader } from "../store/addressHeaders";
 
 export interface ChannelOptions {
-  group?: string;
-  headers?: ChannelHeaders;
+  group: string | undefined;
+  headers: ChannelHeaders | undefined;
 }
+
+// Always this one shape, from a literal: shapes grown key by key die with the last object of
+// theirs, and the parser's optimized code that had seen them with them.
+const noOptions = (): ChannelOptions => ({ group: undefined, headers: undefined });
 
 const EXTGRP = "#EXTGRP:";
 const EXTVLCOPT = "#EXTVLCOPT:";
@@ -46,7 +50,7 @@ function readOptionLine(
   if (tag !== E && tag !== K) return options;
   if (text.startsWith(EXTGRP, start)) {
     const group = text.slice(start + EXTGRP.length, end).trim();
-    if (group !== "") (options ??= {}).group = group;
+    if (group !== "") (options ??= noOptions()).group = group;
     return options;
   }
   let headers = options?.headers;
@@ -63,7 +67,7 @@ function readOptionLine(
       headers;
   } else return options;
   if (headers === undefined) return options;
-  (options ??= {}).headers = headers;
+  (options ??= noOptions()).headers = headers;
   return options;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Channel } from "../store/channel";
-import { referenceParse } from "../test/m3uReference";
+import { channelListToJson, type Channel } from "../store/channel";
+import { referenceLine, referenceParse } from "../test/m3uReference";
 import {
   M3uParseError,
   parseChannelLine,
@@ -245,6 +245,22 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     expect(categories(parsePlaylist(text, "downloaded", { owned: false }))).toEqual(expected);
   });
 
+  it.each([
+    ["a category with the letters and length of another", ["Kids", "Kits", "Kids", "Kits"]],
+    ["categories that meet in one slot in turn", ["Sports", "Movies", "Sports", "Arabic"]],
+    ["an empty category between named ones", ["News", "", "News", ""]],
+  ])("keeps categories apart when they look alike (%s)", (_, groups) => {
+    const text = groups
+      .map((group, i) => `#EXTINF:-1 group-title="${group}",C${i}\nhttp://s/${i}\n`)
+      .join("");
+    for (const channels of [
+      parseDownloadedPlaylist(text),
+      parsePlaylist(text, "downloaded", { owned: false }),
+    ]) {
+      expect(channels.map((c) => c.category)).toEqual(groups);
+    }
+  });
+
   it("fails with a typed error whose message names the line", () => {
     expect(() => parseDownloadedPlaylist("#EXTM3U\n#EXTINF:-1,A")).toThrow(M3uParseError);
     expect(() => parsePastedPlaylist("#EXTM3U\n#EXTINF:-1,A", () => {})).toThrow(
@@ -265,6 +281,60 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     ["mixed text stays as pasted", "#EXTINF:-1,Ã© 日本\nu", "Ã© 日本"],
   ])("pasted text: %s", (_name, text, title) => {
     expect(parsePastedPlaylist(text, () => {})[0].title).toBe(title);
+  });
+});
+
+describe("attribute marks read in place", () => {
+  // Lines whose attributes, titles and option lines meet the edges of the walk over `="` marks.
+  const lines: [string, string][] = [
+    ["a key inside another attribute's value", '#EXTINF:-1 tvg-name="tvg-id=" tvg-id="b",T'],
+    ["a longer name that ends in a key", '#EXTINF:-1 x-tvg-id="a" tvg-id="b",T'],
+    ["a mark right after the tag", '#EXTINF:="a" tvg-logo="l",T'],
+    ["a title holding quotes, `=` and a key", '#EXTINF:-1 group-title="g",A="b" "c" tvg-id="x"'],
+    ["a group-title in the title", '#EXTINF:-1 group-title="a" tvg-id="1",T group-title="b",X'],
+    ["a group-title value that ends in a mark", '#EXTINF:-1 group-title="tvg-id=",T'],
+    ["empty values", '#EXTINF:-1 tvg-id="" tvg-logo="" group-title="",'],
+    ["unquoted values", "#EXTINF:-1 tvg-id=a tvg-logo=b group-title=c,T"],
+    ["an unclosed value", '#EXTINF:-1 tvg-id="a group-title="g",T'],
+    ["commas inside values, none after them", '#EXTINF:-1 tvg-name="a,b" group-title="c,d"'],
+    ["header attributes inside a value", '#EXTINF:-1 tvg-name="user-agent=" referer="r",T'],
+    ["both referer spellings", '#EXTINF:-1 http-referrer="r1" http-referer="r2",T'],
+    ["a user agent with a header suffix on the address", '#EXTINF:-1 user-agent="U",T'],
+  ];
+  const addresses = ["http://s/1", "http://s/1|Referer=x", " http://s/1 "];
+  const breaks = ["\n", "\r\n", "\r"];
+
+  it.each(lines)("agrees with the reference: %s", (_name, line) => {
+    for (const address of addresses) {
+      for (const lineBreak of breaks) {
+        const block = `#EXTVLCOPT:http-origin=o${lineBreak}${line}${lineBreak}${address}${lineBreak}`;
+        for (const text of [block + block, "\ufeff#EXTM3U" + lineBreak + block]) {
+          // Compared as the cache's text, which the worker writes from these channels.
+          const expected = channelListToJson(referenceParse(text, false) as Channel[]);
+          expect(channelListToJson(parseDownloadedPlaylist(text)), JSON.stringify(text)).toBe(
+            expected,
+          );
+          expect(channelListToJson(parsePlaylist(text, "downloaded", { owned: false }))).toBe(
+            expected,
+          );
+          const pasted = referenceParse(readPastedText(text), true);
+          if (Array.isArray(pasted)) {
+            expect(parsePastedPlaylist(text, () => {})).toEqual(pasted);
+          }
+        }
+        expect(parseChannelLine(line, address)).toEqual(referenceLine(line, address));
+      }
+    }
+  });
+
+  it("reads values as the reference does in a few plain cases", () => {
+    const read = (line: string) => parseChannelLine(line, "u");
+    expect(read(lines[0][1]).id).toBe(" tvg-id=");
+    expect(read(lines[1][1]).id).toBe("a");
+    expect(read(lines[3][1])).toMatchObject({ id: "x", title: 'A="b" "c" tvg-id="x"' });
+    expect(read(lines[4][1])).toMatchObject({ category: "a", title: "X" });
+    expect(read(lines[10][1]).headers).toEqual({ "User-Agent": "referer=", Referer: "r" });
+    expect(parseChannelLine('d="x"', "u").id).toBe("Id X");
   });
 });
 

@@ -1,9 +1,11 @@
-// Extended M3U text into channels. One pass that jumps from one "#EXTINF:" to the next and cuts
-// only the lines it needs: playlists reach 500,000 entries and 50 MB.
+// Extended M3U text into channels. One pass that jumps from one "#EXTINF:" to the next and reads
+// each channel in place: playlists reach 500,000 entries and 50 MB.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
-import { ownChannel, readChannelLine } from "./m3uLine";
+import { readChannelAt } from "./m3uLine";
+import { lineMarks, type LineMarks } from "./m3uMarks";
+import { ownChannel } from "./m3uOwned";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
@@ -65,17 +67,18 @@ function scanPlaylist(
   // positions when they lived in an object or a closure, and searched the whole text per line.
   let nextLf = -1;
   let nextCr = anyBreak && text.indexOf("\r") >= 0 ? -1 : n;
-  let from = 0;
+  // Editors that save with a byte order mark would otherwise hide the first line's tag. It is
+  // stepped over rather than cut off: a cut would make the whole text a view, slower to search.
+  const begin = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let from = begin;
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
-  let blockStart = 0;
-  // Option lines are rare: the walk only steps over them, and they are read once it is done.
-  const withOptionLines: number[] = [];
-  let lastCategory = "";
+  let blockStart = begin;
+  const marks = lineMarks(text);
   for (;;) {
     const at = text.indexOf(EXTINF, from);
     if (at < 0) break;
-    if (at > 0) {
+    if (at > begin) {
       const before = text.charCodeAt(at - 1);
       if (before !== LF && (before !== CR || !anyBreak)) {
         from = at + EXTINF.length;
@@ -101,7 +104,8 @@ function scanPlaylist(
       end = nextLf < nextCr ? nextLf : nextCr;
       // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;
-      if (anyBreak && text.charCodeAt(end) === CR && text.charCodeAt(next) === LF) next++;
+      // Only where CR ends lines can a line end at `nextCr` before the text's end.
+      if (end === nextCr && text.charCodeAt(next) === LF) next++;
       if (infoEnd < 0) {
         infoEnd = end;
         afterInfo = next;
@@ -117,65 +121,36 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
-    if (at > blockStart || start > afterInfo) {
-      withOptionLines.push(channels.length, blockStart, at, infoEnd, afterInfo, start, end);
-    }
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end));
-    if (owned) channels.push(ownChannel(channel, categories));
-    else {
-      // Channels come grouped: the previous channel's category string is kept instead of a new
-      // one, so that the collector has one string fewer per channel to copy.
-      if (channel.category === lastCategory) channel.category = lastCategory;
-      else lastCategory = channel.category;
-      channels.push(channel);
-    }
-    // The address line may itself be an #EXTINF: line and then also makes a channel.
-    from = start;
+    const channel =
+      at > blockStart || start > afterInfo
+        ? readWithOptionLines(marks, anyBreak, blockStart, at, infoEnd, afterInfo, start, end)
+        : readChannelAt(marks, at, infoEnd, start, end);
+    channels.push(owned ? ownChannel(channel, categories) : channel);
+    // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
+    // any other one holds no #EXTINF: line that could count.
+    from = text.charCodeAt(start) === HASH ? start : next;
     blockStart = next;
-  }
-  if (withOptionLines.length > 0) {
-    readOptionsOfChannels(
-      text,
-      anyBreak,
-      withOptionLines,
-      channels,
-      owned ? categories : undefined,
-    );
   }
   return channels;
 }
 
 /**
- * Reads again, with their option lines, the channels that have some: seven positions each (index,
- * start of the lines before the #EXTINF: line, that line's start and end, start of the lines after
- * it, the address line's start and end).
+ * A channel with option lines: those from the end of the previous channel to its #EXTINF: line,
+ * and those between that line and its address. Few channels have any, so they are read apart.
  */
-function readOptionsOfChannels(
-  text: string,
+function readWithOptionLines(
+  marks: LineMarks,
   anyBreak: boolean,
-  positions: readonly number[],
-  channels: Channel[],
-  categories: Map<string, string> | undefined,
-): void {
-  for (let k = 0; k < positions.length; k += 7) {
-    const index = positions[k];
-    const blockStart = positions[k + 1];
-    const at = positions[k + 2];
-    const infoEnd = positions[k + 3];
-    const afterInfo = positions[k + 4];
-    const start = positions[k + 5];
-    const end = positions[k + 6];
-    let options = readOptionLines(text, blockStart, at, anyBreak);
-    options = readOptionLines(text, afterInfo, start, anyBreak, options);
-    if (options === undefined) continue;
-    const channel = readChannelLine(text.slice(at, infoEnd), text.slice(start, end), options);
-    channels[index] = categories ? ownChannel(channel, categories) : channel;
-  }
-}
-
-/** Editors that save with a byte order mark would otherwise hide the first line's tag. */
-function withoutByteOrderMark(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  blockStart: number,
+  at: number,
+  infoEnd: number,
+  afterInfo: number,
+  start: number,
+  end: number,
+): Channel {
+  let options = readOptionLines(marks.text, blockStart, at, anyBreak);
+  options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
+  return readChannelAt(marks, at, infoEnd, start, end, options?.group, options?.headers);
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
@@ -200,11 +175,11 @@ export function parsePlaylist(
   }: { owned?: boolean; log?: (line: string) => void; maxChannels?: number | undefined } = {},
 ): Channel[] {
   if (mode === "downloaded") {
-    return scanPlaylist(withoutByteOrderMark(text), "any", owned, maxChannels);
+    return scanPlaylist(text, "any", owned, maxChannels);
   }
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(withoutByteOrderMark(readable), "lf", owned, maxChannels);
+  return scanPlaylist(readable, "lf", owned, maxChannels);
 }
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */

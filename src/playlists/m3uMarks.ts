@@ -1,0 +1,149 @@
+// Reading an #EXTINF: line in place in the playlist's text: where the marks searched for stand,
+// the values between them, titles and categories. Searches run on the whole text from a position
+// and their results are kept, so that a mark a line lacks is not searched for again.
+
+const COMMA = 44;
+
+/**
+ * Where each mark the reader looks for next occurs in the text, at or after the line last read
+ * (the text's length when nowhere): a line without a mark then costs no search through the rest
+ * of the text. Lines must be read in order. A line ends at a line break or at the text's end, and
+ * no mark holds a line break, so a mark that starts before the line's end lies wholly inside it.
+ */
+export interface LineMarks {
+  readonly text: string;
+  /** The next `="`, which ends every attribute name read. */
+  mark: number;
+  comma: number;
+  quote: number;
+  /**
+   * Categories read lately and where their text stands, by a hash of their length and letters: a
+   * category found again in place is neither cut again nor kept once per channel.
+   */
+  readonly categories: string[];
+  readonly categoryAts: number[];
+}
+
+const CATEGORY_SLOTS = 64;
+
+// A literal rather than a class: V8 keeps a literal's shape, and with it this file's optimized
+// code, from one parse to the next.
+export function lineMarks(text: string): LineMarks {
+  return {
+    text,
+    mark: -1,
+    comma: -1,
+    quote: -1,
+    categories: new Array<string>(CATEGORY_SLOTS).fill(""),
+    categoryAts: new Array<number>(CATEGORY_SLOTS).fill(0),
+  };
+}
+
+export function find(text: string, mark: string, from: number): number {
+  const at = text.indexOf(mark, from);
+  return at < 0 ? text.length : at;
+}
+
+/** The characters trimmed from titles and addresses (JavaScript's trim set plus U+0085). */
+export function isTrimmedChar(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isLineTerminator(c: number): boolean {
+  return c <= 13 ? c === 10 || c === 13 : c === 0x2028 || c === 0x2029;
+}
+
+/** text[start, end) trimmed. */
+function trimmedSlice(text: string, start: number, end: number): string {
+  while (start < end && isTrimmedChar(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedChar(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/** From `start` to the first line terminator before `end` (where a regex `.` stops), trimmed. */
+function trimmedRestOfLine(text: string, start: number, end: number): string {
+  let stop = start;
+  while (stop < end && !isLineTerminator(text.charCodeAt(stop))) stop++;
+  return trimmedSlice(text, start, stop);
+}
+
+/** Where the value from `valueStart` closes in the line, as `key="([^"]*)"` reads it, or -1. */
+export function valueEnd(text: string, valueStart: number, lineEnd: number): number {
+  if (valueStart > lineEnd) return -1;
+  const close = text.indexOf('"', valueStart);
+  return close < lineEnd ? close : -1;
+}
+
+/** The value that starts at `start`, up to its closing quote in the line. */
+export function quotedValue(text: string, start: number, lineEnd: number): string | undefined {
+  const close = valueEnd(text, start, lineEnd);
+  return close < 0 ? undefined : text.slice(start, close);
+}
+
+/** What `(.+)` captures (trimmed) after a group-title value closed at `close` and a comma. */
+export function titleAfterValue(text: string, close: number, lineEnd: number): string | undefined {
+  const next = close + 2;
+  if (
+    text.charCodeAt(close + 1) !== COMMA ||
+    next >= lineEnd ||
+    isLineTerminator(text.charCodeAt(next))
+  ) {
+    return undefined;
+  }
+  return trimmedRestOfLine(text, next, lineEnd);
+}
+
+export function categoryText(marks: LineMarks, start: number, end: number): string {
+  const text = marks.text;
+  const length = end - start;
+  if (length === 0) return "";
+  const slot =
+    (length * 17 + text.charCodeAt(start) * 5 + text.charCodeAt(end - 1)) & (CATEGORY_SLOTS - 1);
+  const known = marks.categories[slot];
+  if (known.length === length) {
+    const knownAt = marks.categoryAts[slot];
+    let i = 0;
+    while (i < length && text.charCodeAt(start + i) === text.charCodeAt(knownAt + i)) i++;
+    if (i === length) return known;
+  }
+  marks.categoryAts[slot] = start;
+  return (marks.categories[slot] = text.slice(start, end));
+}
+
+function nextComma(marks: LineMarks, from: number): number {
+  if (marks.comma < from) marks.comma = find(marks.text, ",", from);
+  return marks.comma;
+}
+
+/** The display name: after the first comma that is not inside a quoted attribute value. */
+export function displayName(marks: LineMarks, at: number, lineEnd: number): string | undefined {
+  const text = marks.text;
+  let pos = at;
+  let comma = nextComma(marks, at);
+  while (comma < lineEnd) {
+    if (marks.quote < pos) marks.quote = find(text, '"', pos);
+    const quote = marks.quote;
+    if (quote > comma) {
+      const name = trimmedRestOfLine(text, comma + 1, lineEnd);
+      return name === "" ? undefined : name;
+    }
+    const close = valueEnd(text, quote + 1, lineEnd);
+    if (close < 0) return undefined;
+    pos = close + 1;
+    if (comma < pos) comma = nextComma(marks, pos);
+  }
+  return undefined;
+}
