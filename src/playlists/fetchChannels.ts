@@ -44,7 +44,9 @@ export async function fetchChannels(
   prepareParseWorker();
   try {
     // A large body's pieces are read as they arrive, while the rest still downloads.
-    const pieces = new PieceParsing(options.maxChannels);
+    // Pieces read in workers come encoded for storing too, where the storage takes them so.
+    const parsing = { maxChannels: options.maxChannels, utf8: PreferencesStore.takesUtf8() };
+    const pieces = new PieceParsing(parsing);
     const answer = await downloadPlaylistOffThread(address, key, options, pieces);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
@@ -55,7 +57,7 @@ export async function fetchChannels(
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
     const cacheTexts = await parsePlaylistBytesToCacheTexts(
       answer.body ?? new ArrayBuffer(0),
-      options.maxChannels,
+      parsing,
       answer.pieces !== undefined && answer.pieces === pieces.asked.length ? pieces : undefined,
     );
     // Waited for: a cache that a full store refused must not be reported as saved.
