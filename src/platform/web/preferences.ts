@@ -161,6 +161,7 @@ export function createWebPreferences(
     await verifyKey(aesKey);
     const length =
       typeof text === "string" ? text.length : text.reduce((n, piece) => n + piece.length, 0);
+    let bytes = utf8;
     if (useWorker && length >= WORKER_MIN_LENGTH) {
       try {
         await saveInWorker({ key: aesKey, databaseName, name, kind, text, utf8 });
@@ -168,9 +169,11 @@ export function createWebPreferences(
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
       }
+      // A worker that failed may have taken the bytes with it: the text is encoded here instead.
+      bytes = undefined;
     }
-    const parts = utf8
-      ? await encryptUtf8(aesKey, name, utf8)
+    const parts = bytes
+      ? await encryptUtf8(aesKey, name, bytes)
       : await encryptText(aesKey, name, typeof text === "string" ? text : text.join(""));
     await writeParts(await database(), name, kind, parts, { oneByOne: true });
   }
