@@ -82,12 +82,7 @@ export function writeChannelCacheText(prefs: PreferencesStore, text: string): Pr
   return prefs.writeText(KEY, text);
 }
 
-/**
- * The segments whose concatenation is the cache text of channel lists given as cache texts of
- * their own, in order: the first and last brackets, the commas between, and the inner texts,
- * which stay where they are (no copy of a large list is made). `inner` and `mark` give each
- * segment's form: the text itself by default.
- */
+/** The segments of `cacheTextSegments` in another form: a piece's inner text, or a mark. */
 function segmentsOf<T>(
   pieces: readonly string[],
   inner: (index: number) => T,
@@ -103,6 +98,11 @@ function segmentsOf<T>(
   return segments;
 }
 
+/**
+ * The segments whose concatenation is the cache text of channel lists given as cache texts of
+ * their own, in order: the first and last brackets, the commas between, and the inner texts,
+ * which stay where they are (no copy of a large list is made).
+ */
 export function cacheTextSegments(pieces: readonly string[]): string[] {
   return segmentsOf(
     pieces,
