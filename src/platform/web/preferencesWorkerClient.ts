@@ -19,10 +19,14 @@ export type SavePiece = {
   name: string;
   count: number;
 } & (
-  | /** The part's text in slices, joined in the worker: joining them on the page copies them. */
-    { piece: string[] }
-    /** The part's UTF-8 bytes (see `sealUtf8Part`), moved over rather than copied. */
-  | { utf8: Uint8Array[] }
+  | {
+      /** The part's text in slices, joined in the worker: joining them on the page copies them. */
+      piece: string[];
+    }
+  | {
+      /** The part's UTF-8 bytes (see `sealUtf8Part`), moved over rather than copied. */
+      utf8: Uint8Array[];
+    }
 );
 
 /** What a helper hands the writer: the encrypted part, or why there is none. */
