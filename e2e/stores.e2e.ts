@@ -199,8 +199,8 @@ test("a playlist of 40,000 channels is read by several workers at once and cache
   baseURL,
 }) => {
   const count = 40_000;
-  // The parse workers start with the download, one per piece (a core stays for the page); each
-  // takes its piece and ends. Read whole, the list would leave the others waiting.
+  // The parse workers start ahead, one per piece (a core stays for the page); each takes its
+  // piece and ends. Read whole, the list would leave the others waiting.
   const parsers = { started: 0, ended: 0 };
   page.on("worker", (worker) => {
     if (!worker.url().includes("parseWorker")) return;
@@ -235,5 +235,6 @@ test("a playlist of 40,000 channels is read by several workers at once and cache
   const pieces = await page.evaluate(() =>
     Math.min(6, Math.max(2, navigator.hardwareConcurrency - 1)),
   );
-  await expect.poll(() => parsers).toEqual({ started: pieces, ended: pieces });
+  // Every worker that read a piece ended; back on the list, one new set waits for the next.
+  await expect.poll(() => parsers).toEqual({ started: 2 * pieces, ended: pieces });
 });

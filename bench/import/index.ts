@@ -50,29 +50,41 @@ async function prepare(page: Page, url: string, key: string) {
 }
 
 interface Timing {
-  /** Downloaded, parsed, cache written in memory: the success toast shows. */
+  /** Downloaded, parsed, cache stored: the success toast shows (it may follow the tabs). */
   toast: number;
   tabs: number;
   /** Longest time between two frames the page drew meanwhile. */
   longestGap: number;
 }
 
-/** Milliseconds from the tap on the card's select button to the toast and to the first tab. */
+/**
+ * Milliseconds from the tap on the card's select button to the first tab and to the toast; the
+ * longest gap between frames is taken up to the tab.
+ */
 async function timedSelect(page: Page): Promise<Timing> {
   // A string, so that the bundler's helpers for named functions stay out of the page.
   const done = page.evaluate<Timing>(`new Promise((resolve) => {
     let start = 0;
     let toast = 0;
+    let tabs = 0;
     let last = 0;
     let longestGap = 0;
-    window.addEventListener("click", () => (start = last = performance.now()), { capture: true, once: true });
+    // A toast of the round before may still show: only a new one counts.
+    let earlier = null;
+    const shownToast = () => document.querySelector('[data-toast="success"]');
+    window.addEventListener("click", () => {
+      start = last = performance.now();
+      earlier = shownToast();
+    }, { capture: true, once: true });
     (function poll() {
       const now = performance.now();
-      if (start > 0) longestGap = Math.max(longestGap, now - last);
+      if (start > 0 && !tabs) longestGap = Math.max(longestGap, now - last);
       last = now;
-      if (start > 0 && !toast && document.querySelector('[data-toast="success"]')) toast = now - start;
+      const shown = shownToast();
+      if (start > 0 && !toast && shown && shown !== earlier) toast = now - start;
       const tab = document.querySelector('[data-top="true"][data-page="ChannelGroupsScreen"] [role="tab"]');
-      if (start > 0 && tab) resolve({ toast: toast || now - start, tabs: now - start, longestGap });
+      if (start > 0 && !tabs && tab) tabs = now - start;
+      if (tabs && toast) resolve({ toast, tabs, longestGap });
       else requestAnimationFrame(poll);
     })();
   })`);
@@ -140,7 +152,7 @@ async function measure(channels: number, cpuRate: number, rounds: number): Promi
         ...baseline,
       },
       {
-        label: `${size}: tap to success toast: download, decode, parse (median)`,
+        label: `${size}: tap to success toast: download, decode, parse, store (median)`,
         value: median(imports.map((t) => t.toast)),
         unit: "ms",
         ...baseline,

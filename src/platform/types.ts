@@ -56,8 +56,14 @@ export interface PreferenceStorage {
   /**
    * As `save` of the text these pieces make, concatenated, without joining them on the page
    * (a large text would be copied there in one long step). Absent: the text is joined and saved.
+   * `utf8`, where given, holds each piece's UTF-8 bytes (no piece has a lone surrogate), which
+   * the storage may take in place of encoding the text; they may be unusable afterwards.
    */
-  saveTextPieces?(key: string, pieces: readonly string[]): Promise<void>;
+  saveTextPieces?(
+    key: string,
+    pieces: readonly string[],
+    utf8?: readonly Uint8Array[],
+  ): Promise<void>;
 }
 
 export interface DocumentFileService {

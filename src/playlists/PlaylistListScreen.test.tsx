@@ -70,7 +70,10 @@ describe("playlist list", () => {
     await openList([`A|M3U|${server.base}/a.m3u|key-a`, `B|M3U|${server.base}/b.m3u|key-b`], true);
     await click(button("Select playlist", 1));
     await waitFor(() => expect(pageNames()).toEqual(["PlaylistListScreen", "ChannelGroupsScreen"]));
-    expect(shownToast()).toEqual({ kind: "success", text: "Channels_Change_successfully" });
+    // The success is told once the cache is stored, which may follow the page.
+    await waitFor(() =>
+      expect(shownToast()).toEqual({ kind: "success", text: "Channels_Change_successfully" }),
+    );
     expect(playlistRequests(server).map((r) => [r.path, r.headers["api-key"]])).toEqual([
       ["/b.m3u", "key-b"],
     ]);

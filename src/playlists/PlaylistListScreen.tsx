@@ -11,6 +11,7 @@ import { PlaylistCard } from "./PlaylistCard";
 import {
   configureLoadingOverlay,
   loadPlaylistList,
+  prepareSelection,
   selectPlaylist,
   showsListView,
   signedInOrTold,
@@ -19,7 +20,7 @@ import {
 import "./playlistList.css";
 
 export function PlaylistListScreen() {
-  const { id, revisits } = useCurrentPage();
+  const { id, revisits, isTop } = useCurrentPage();
   const [list, setList] = useState<readonly string[]>([]);
   // Removals in quick succession each start from the list the one before left.
   const current = useRef(list);
@@ -38,6 +39,11 @@ export function PlaylistListScreen() {
   useEffect(() => {
     if (revisits > 0) void load();
   }, [revisits, load]);
+
+  // The workers that read a large playlist warm up while the user picks one.
+  useEffect(() => {
+    if (isTop) prepareSelection();
+  }, [isTop]);
 
   useEffect(() => {
     void load();

@@ -25,6 +25,11 @@ function move(kind: ChannelPagesMove, element: ReactNode, name: string, from?: n
   return nav.top()?.id;
 }
 
+/** Takes a page this module opened away again, wherever it is now. */
+export function closePage(pageId: number): void {
+  navigation().remove(pageId);
+}
+
 export function showChannelGroups(kind: ChannelPagesMove, from?: number): number | undefined {
   return move(kind, channelGroupsPage(), screenNames.channelGroups, from);
 }

@@ -26,7 +26,7 @@ import {
 /** Where the pieces of a large body go as it arrives (see `PieceCutter`), and how many it wants. */
 export interface PieceTaker {
   pieces: number;
-  take(piece: ArrayBuffer): void;
+  take(piece: Uint8Array<ArrayBuffer>): void;
 }
 
 /** One worker for every download, started at the first. */
@@ -39,7 +39,11 @@ let nextId = 0;
  */
 const waiting = new Map<
   number,
-  { progress: () => void; piece: (piece: ArrayBuffer) => void; end: (reply?: Outcome) => void }
+  {
+    progress: () => void;
+    piece: (piece: Uint8Array<ArrayBuffer>) => void;
+    end: (reply?: Outcome) => void;
+  }
 >();
 
 function giveUp(): void {
@@ -78,7 +82,7 @@ function start(): Worker | undefined {
  */
 function askWorker(
   request: Omit<DownloadRequest, "id">,
-  piece: (piece: ArrayBuffer) => void,
+  piece: (piece: Uint8Array<ArrayBuffer>) => void,
 ): Promise<Outcome | undefined> {
   const running = start();
   if (!running) return Promise.resolve(undefined);

@@ -46,7 +46,7 @@ export type DownloadReply =
   | { id: number; ok: true; answer: DownloadAnswer }
   | { id: number; ok: false; error: DownloadFailure }
   | { id: number; progress: true }
-  | { id: number; piece: ArrayBuffer };
+  | { id: number; piece: Uint8Array<ArrayBuffer> };
 
 /** What the worker is told as a download goes. */
 export interface DownloadWatch {

@@ -24,9 +24,9 @@ self.onmessage = async (event: MessageEvent<DownloadMessage>) => {
   stops.set(id, stop);
   let cutter: PieceCutter | undefined;
   let pieces = 0;
-  const hand = (piece: ArrayBuffer) => {
+  const hand = (piece: Uint8Array<ArrayBuffer>) => {
     pieces++;
-    post({ id, piece }, [piece]);
+    post({ id, piece }, [piece.buffer]);
   };
   const http = watchedHttp(httpInWorker(message.http), stop.signal, {
     answered(response) {

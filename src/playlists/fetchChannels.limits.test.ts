@@ -108,6 +108,57 @@ describe("download limits", () => {
   });
 });
 
+/** A storage whose saves of the cache wait for `release`, then do as `outcome` says. */
+function heldStore(outcome: "store" | "refuse") {
+  const storage = stores.platform.preferences;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const save = async (key: string, value: string | string[]) => {
+    await released;
+    if (outcome === "refuse") throw new DOMException("no room", "QuotaExceededError");
+    await storage.save(key, value);
+  };
+  stores.reload({ preferences: { loadAll: () => storage.loadAll(), save } });
+  return release;
+}
+
+describe("opening the channel groups on top while the new cache is stored", () => {
+  it.each([
+    ["stored", "store", "Channels_Change_successfully"],
+    ["refused", "refuse", "An error occurred: The device storage is full; nothing was saved."],
+  ] as const)("shows them at once; once %s, tells so", async (_, outcome, told) => {
+    const release = heldStore(outcome);
+    server.answer((_request, response) => response.writeHead(200).end(line));
+    const fetching = fetchChannels(
+      `${server.base}/held`,
+      "k",
+      "Channels_Change_successfully",
+      "push",
+    );
+    await expect.poll(pageNames).toContain("ChannelGroupsScreen");
+    // Read from memory meanwhile; nothing is reported yet.
+    expect(JSON.parse((await cache())!)).toHaveLength(1);
+    expect(overlay().snapshot().toast).toBeNull();
+    expect(overlay().snapshot().loading).not.toBeNull();
+    release();
+    await fetching;
+    expect(toastText()).toBe(told);
+    expect(overlay().snapshot().loading).toBeNull();
+    stores.reload();
+    if (outcome === "refuse") {
+      expect(pageNames()).toEqual(["PlaylistListScreen", "AddPlaylistScreen"]);
+      expect(await cache()).toBe(previousCache);
+    } else {
+      expect(pageNames()).toEqual([
+        "PlaylistListScreen",
+        "AddPlaylistScreen",
+        "ChannelGroupsScreen",
+      ]);
+      expect(JSON.parse((await cache())!)[0].title).toBe("Channel");
+    }
+  });
+});
+
 describe("a store that refuses the new cache", () => {
   it("shows a failure, never the success toast, and the old cache is there after a reload", async () => {
     const storage = stores.platform.preferences;

@@ -9,7 +9,12 @@ import { writeChannelCache, writeChannelCacheTexts } from "../store/channelCache
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
-import { replaceByHomeScreen, showChannelGroups, type ChannelPagesMove } from "./channelPages";
+import {
+  closePage,
+  replaceByHomeScreen,
+  showChannelGroups,
+  type ChannelPagesMove,
+} from "./channelPages";
 import type { DownloadLimits } from "./download";
 import { downloadPlaylistOffThread } from "./downloadOffThread";
 import { parsePastedPlaylist } from "./m3uParser";
@@ -44,7 +49,9 @@ export async function fetchChannels(
   prepareParseWorker();
   try {
     // A large body's pieces are read as they arrive, while the rest still downloads.
-    const pieces = new PieceParsing(options.maxChannels);
+    // Pieces read in workers come encoded for storing too, where the storage takes them so.
+    const parsing = { maxChannels: options.maxChannels, utf8: PreferencesStore.takesUtf8() };
+    const pieces = new PieceParsing(parsing);
     const answer = await downloadPlaylistOffThread(address, key, options, pieces);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
@@ -55,14 +62,23 @@ export async function fetchChannels(
     // A large body is parsed in a worker, so the page keeps drawing meanwhile.
     const cacheTexts = await parsePlaylistBytesToCacheTexts(
       answer.body ?? new ArrayBuffer(0),
-      options.maxChannels,
+      parsing,
       answer.pieces !== undefined && answer.pieces === pieces.asked.length ? pieces : undefined,
     );
-    // Waited for: a cache that a full store refused must not be reported as saved.
-    await writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);
+    // The new cache is in memory at once. Opened on top, the channel groups read it from there
+    // while it is stored; a refused store takes them away again, as the old cache is back. The
+    // success waits: a cache that a full store refused must not be reported as saved.
+    const saved = writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);
+    const early = move === "push" ? showChannelGroups(move, options.from) : undefined;
+    try {
+      await saved;
+    } catch (error) {
+      if (early !== undefined) closePage(early);
+      throw error;
+    }
     followGuide();
     toast.success(tr(successMessageKey));
-    return showChannelGroups(move, options.from);
+    return early ?? showChannelGroups(move, options.from);
   } catch (error) {
     // Account links carry the password in the address, and some failures quote the address.
     const text = maskSecrets(exceptionText(error));

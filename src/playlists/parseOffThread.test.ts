@@ -14,6 +14,7 @@ import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores } from "../test/stores";
 import { PlaylistDecodeError } from "./playlistDecode";
+import { utf8Bytes } from "../platform/textBytes";
 
 const entry = (i: number) =>
   `#EXTINF:-1 tvg-id="c${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 7}",Канал ${i}\n` +
@@ -52,14 +53,20 @@ describe("parsing without a worker (as in tests and old web views)", () => {
     async (count) => {
       const text = "#EXTM3U\n" + Array.from({ length: count }, (_, i) => entry(i)).join("");
       const whole = channelListToJson(parseDownloadedPlaylist(text));
-      const pieces = await parsePlaylistBytesToCacheTexts(utf8(text));
+      const { texts: pieces } = await parsePlaylistBytesToCacheTexts(utf8(text));
       expect(pieces).toHaveLength(Math.max(1, Math.ceil(count / CACHE_TEXT_BATCH)));
       expect(joinCacheTexts(...pieces)).toBe(whole);
-      freshStores();
-      const prefs = await PreferencesStore.open();
-      await writeChannelCacheTexts(prefs, pieces);
-      expect(prefs.readText(PreferenceKeys.channelsJson)).toBe(whole);
-      expect(await readChannelCache(prefs)).toEqual(parseChannelList(whole));
+      // Stored from the texts alone, and from the bytes a worker encodes beside them.
+      for (const bytes of [undefined, pieces.map((piece) => utf8Bytes(piece)!)]) {
+        const stores = freshStores();
+        const prefs = await PreferencesStore.open();
+        await writeChannelCacheTexts(prefs, { texts: pieces, utf8: bytes });
+        expect(prefs.readText(PreferenceKeys.channelsJson)).toBe(whole);
+        expect(await readChannelCache(prefs)).toEqual(parseChannelList(whole));
+        stores.reload();
+        const reloaded = await PreferencesStore.open();
+        expect(reloaded.readText(PreferenceKeys.channelsJson)).toBe(whole);
+      }
     },
   );
 

@@ -15,7 +15,7 @@ import {
   type ParseRequest,
   type WorkerMessage,
 } from "./parseRequest";
-import { joinCacheTexts } from "../store/channelCache";
+import { joinCacheTexts, type CacheTexts } from "../store/channelCache";
 import { cutPoints, PIECES_MIN_SIZE } from "./playlistPieces";
 
 export { PIECES_MIN_SIZE } from "./playlistPieces";
@@ -93,6 +93,8 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
   return new Promise<R | undefined>((resolve, reject) => {
     const received: Channel[] = [];
     const texts: string[] = [];
+    // The bytes count only when every piece has them.
+    let utf8: Uint8Array[] | undefined = [];
     const finish = (outcome: () => void) => {
       worker.terminate();
       outcome();
@@ -104,13 +106,15 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
         for (const channel of message.batch) received.push(channel);
       } else if ("cacheText" in message) {
         texts.push(message.cacheText);
+        if (message.utf8) utf8?.push(message.utf8);
+        else utf8 = undefined;
         worker.postMessage({ more: true } satisfies MoreRequest);
       } else {
         const reply = !message.ok
           ? message
           : "channels" in message
             ? { ...message, channels: received }
-            : { ...message, cacheTexts: texts };
+            : { ...message, cacheTexts: texts, utf8 };
         finish(() => resolve(reply as R));
       }
     };
@@ -119,7 +123,9 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
       finish(() => reject(new PlaylistWorkerError()));
     };
     worker.onmessageerror = () => finish(() => reject(new PlaylistWorkerError()));
-    worker.postMessage(request, request.kind === "bytes" ? [request.bytes] : []);
+    const { kind } = request;
+    const bytes = kind === "bytes" ? request.bytes : undefined;
+    worker.postMessage(request, bytes ? [bytes instanceof ArrayBuffer ? bytes : bytes.buffer] : []);
   });
 }
 
@@ -142,29 +148,48 @@ export async function parsePlaylistBytesToCacheText(
   bytes: ArrayBuffer,
   maxChannels?: number,
 ): Promise<string> {
-  return joinCacheTexts(...(await parsePlaylistBytesToCacheTexts(bytes, maxChannels)));
+  const { texts } = await parsePlaylistBytesToCacheTexts(bytes, { maxChannels });
+  return joinCacheTexts(...texts);
+}
+
+export interface CacheTextOptions {
+  /** Most channels accepted; the setting's value unless given. */
+  maxChannels?: number;
+  /** Whether workers also encode each piece as UTF-8, for a storage that takes the bytes. */
+  utf8?: boolean;
 }
 
 /**
  * As `parsePlaylistBytesToCacheText`, with the cache text left in its pieces (see
- * `joinCacheTexts`): a large one is never copied into one string on the page.
+ * `joinCacheTexts`): a large one is never copied into one string on the page. Pieces read in
+ * workers come with their UTF-8 bytes when `utf8` asks for them.
  */
 export async function parsePlaylistBytesToCacheTexts(
   bytes: ArrayBuffer,
-  maxChannels?: number,
+  options: CacheTextOptions = {},
   started?: PieceParsing,
-): Promise<string[]> {
-  const inPieces = await parseInPieces(bytes, maxChannels, started);
+): Promise<CacheTexts> {
+  const inPieces = await parseInPieces(bytes, options, started);
   if (inPieces !== undefined) return inPieces;
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
-      ? await askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels })
+      ? await askWorker<CacheTextReply>(cacheTextRequest(bytes, options))
       : undefined;
-  const answer = reply ?? answerCacheTextRequest(bytes, maxChannels);
+  const answer = reply ?? answerCacheTextRequest(bytes, options.maxChannels);
   for (const line of answer.log) debugLog(line);
   if (!answer.ok) throw failureToError(answer.error);
-  return answer.cacheTexts;
+  return { texts: answer.cacheTexts, utf8: answer.utf8 };
 }
+
+const cacheTextRequest = (
+  bytes: ArrayBuffer | Uint8Array<ArrayBuffer>,
+  options: CacheTextOptions,
+): ParseRequest => ({
+  kind: "bytes",
+  bytes,
+  as: "cacheText",
+  ...options,
+});
 
 /**
  * The pieces of a large body, each read by a worker of its own as soon as it is given: while the
@@ -174,11 +199,10 @@ export class PieceParsing {
   readonly pieces = pieceWorkers();
   readonly asked: Promise<CacheTextReply | undefined>[] = [];
 
-  constructor(private readonly maxChannels?: number) {}
+  constructor(private readonly options: CacheTextOptions = {}) {}
 
-  take(bytes: ArrayBuffer): void {
-    const { maxChannels } = this;
-    const reply = askWorker<CacheTextReply>({ kind: "bytes", bytes, as: "cacheText", maxChannels });
+  take(bytes: Uint8Array<ArrayBuffer>): void {
+    const reply = askWorker<CacheTextReply>(cacheTextRequest(bytes, this.options));
     // A failure is taken once every piece is in; it must not count as unhandled meanwhile.
     reply.catch(() => undefined);
     this.asked.push(reply);
@@ -201,20 +225,20 @@ export function pieceWorkers(): number {
  */
 async function parseInPieces(
   bytes: ArrayBuffer,
-  maxChannels?: number,
+  options: CacheTextOptions,
   started?: PieceParsing,
-): Promise<string[] | undefined> {
+): Promise<CacheTexts | undefined> {
   if (bytes.byteLength < PIECES_MIN_SIZE || typeof Worker === "undefined") return undefined;
   let asked = started?.asked;
   if (!asked) {
     const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
     if (cuts.length === 0) return undefined;
     const bounds = [0, ...cuts, bytes.byteLength];
-    const parsing = new PieceParsing(maxChannels);
+    const parsing = new PieceParsing(options);
     for (let i = 0; i + 1 < bounds.length; i++) {
       // Copied a piece per task, so that the page draws in between.
       if (i > 0) await yieldToPage();
-      parsing.take(bytes.slice(bounds[i], bounds[i + 1]));
+      parsing.take(new Uint8Array(bytes.slice(bounds[i], bounds[i + 1])));
     }
     asked = parsing.asked;
   }
@@ -224,15 +248,18 @@ async function parseInPieces(
   } catch {
     return undefined;
   }
-  const max = maxChannels ?? settings.maxChannels;
+  const max = options.maxChannels ?? settings.maxChannels;
   let count = 0;
   const texts: string[] = [];
+  let utf8: Uint8Array[] | undefined = [];
   for (const reply of replies) {
     if (!reply?.ok) return undefined;
     count += reply.count;
     for (const text of reply.cacheTexts) texts.push(text);
+    if (reply.utf8) utf8?.push(...reply.utf8);
+    else utf8 = undefined;
   }
   if (count > max) return undefined;
   for (const reply of replies) for (const line of reply!.log) debugLog(line);
-  return texts;
+  return { texts, utf8 };
 }

@@ -11,7 +11,15 @@ export type ParseRequest =
    * with the channel cache's JSON text instead of the channels: one string crosses to the page
    * in a single copy, where 100,000 channel objects would take the page hundreds of ms.
    */
-  | { kind: "bytes"; bytes: ArrayBuffer; as?: "channels" | "cacheText"; maxChannels?: number };
+  | {
+      kind: "bytes";
+      /** The body, or a piece of it: a view on a buffer that may run past it. */
+      bytes: ArrayBuffer | Uint8Array<ArrayBuffer>;
+      as?: "channels" | "cacheText";
+      maxChannels?: number;
+      /** With `as: "cacheText"`: each piece comes with its UTF-8 bytes too, for storing it. */
+      utf8?: boolean;
+    };
 
 export interface ParseFailure {
   name: string;
@@ -25,8 +33,11 @@ export type ParseReply =
   | { ok: false; error: ParseFailure; log: string[] };
 
 export type CacheTextReply =
-  /** The cache text in pieces, each the JSON array of some channels: see `joinCacheTexts`. */
-  | { ok: true; cacheTexts: string[]; count: number; log: string[] }
+  /**
+   * The cache text in pieces, each the JSON array of some channels (see `joinCacheTexts`), and
+   * where asked for and made, the UTF-8 bytes of every piece.
+   */
+  | { ok: true; cacheTexts: string[]; utf8?: Uint8Array[]; count: number; log: string[] }
   | { ok: false; error: ParseFailure; log: string[] };
 
 /**
@@ -34,7 +45,11 @@ export type CacheTextReply =
  * without them.
  */
 export type WorkerMessage =
-  { ready: true } | { batch: Channel[] } | { cacheText: string } | ParseReply | CacheTextReply;
+  | { ready: true }
+  | { batch: Channel[] }
+  | { cacheText: string; utf8?: Uint8Array }
+  | ParseReply
+  | CacheTextReply;
 
 /**
  * Channels per posted part. The page copies each part in a task of its own, so that a list of
@@ -100,7 +115,10 @@ function inListOrder(headers: ChannelHeaders): ChannelHeaders {
 }
 
 /** Parses a downloaded body into the channel cache's JSON text. */
-export function answerCacheTextRequest(bytes: ArrayBuffer, maxChannels?: number): CacheTextReply {
+export function answerCacheTextRequest(
+  bytes: ArrayBuffer | Uint8Array<ArrayBuffer>,
+  maxChannels?: number,
+): CacheTextReply {
   const reply = answerParseRequest({ kind: "bytes", bytes, maxChannels }, false);
   if (!reply.ok) return reply;
   const { channels, log } = reply;

@@ -1,4 +1,5 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
+import { utf8Bytes } from "../platform/textBytes";
 import {
   answerCacheTextRequest,
   answerParseRequest,
@@ -9,13 +10,26 @@ import {
   type WorkerMessage,
 } from "./parseRequest";
 
-const post = (message: WorkerMessage) => self.postMessage(message);
+const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) =>
+  self.postMessage(message, { transfer });
 
 /** What is still to post of a cache text reply, a piece each time the page takes one. */
 let waiting: WorkerMessage[] = [];
+/** Whether each piece goes with its UTF-8 bytes. */
+let withUtf8 = false;
+const encoded = (message: WorkerMessage | undefined) => {
+  if (withUtf8 && message && "cacheText" in message && !("utf8" in message)) {
+    message.utf8 = utf8Bytes(message.cacheText);
+  }
+  return message;
+};
+// The next piece is encoded while the page takes in the one just posted.
 const postNext = () => {
-  const next = waiting.shift();
-  if (next) post(next);
+  const next = encoded(waiting.shift());
+  if (!next) return;
+  const utf8 = "cacheText" in next ? next.utf8 : undefined;
+  post(next, utf8 ? [utf8.buffer as ArrayBuffer] : []);
+  encoded(waiting[0]);
 };
 
 self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
@@ -24,6 +38,7 @@ self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
   if (request.kind === "bytes" && request.as === "cacheText") {
     const reply = answerCacheTextRequest(request.bytes, request.maxChannels);
     if (!reply.ok) return post(reply);
+    withUtf8 = request.utf8 === true;
     waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
     waiting.push({ ...reply, cacheTexts: [] });
     for (let i = 0; i < PIECES_AHEAD; i++) postNext();

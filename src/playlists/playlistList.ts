@@ -8,6 +8,7 @@ import { isSignedIn } from "../store/session";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
 import { fetchChannels } from "./fetchChannels";
+import { prepareParseWorker } from "./parseOffThread";
 
 /** The stored list; the view flag is written before the caller rebuilds with it. */
 export async function loadPlaylistList(): Promise<string[]> {
@@ -38,6 +39,11 @@ export function signedInOrTold(): boolean {
   if (isSignedIn()) return true;
   toast.info(SIGN_IN_MESSAGE);
   return false;
+}
+
+/** Starts what reading a selected playlist needs, so that it is ready by the selection. */
+export function prepareSelection(): void {
+  prepareParseWorker();
 }
 
 /** Makes the playlist the active one; not waited for, so the list stays usable meanwhile. */

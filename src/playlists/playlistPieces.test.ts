@@ -111,6 +111,20 @@ describe("cutting a body while it arrives", () => {
     if (chunk < 2 ** 20) expect(early.length).toBeGreaterThan(0);
   });
 
+  it("hands out the same pieces where the first spots to cut lie far past their targets", () => {
+    // Over 1 MB without a spot at first, so that the first aims find none.
+    const spotless = "#EXTINF:-1,A\n#EXTVLCOPT:x=1\nhttp://a\n".repeat(150_000);
+    const bytes = utf8(spotless + randomPlaylist(7, 40_000, "\n"));
+    const expected = cutWhole(bytes, 4);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(expected.length).toBeLessThan(4);
+    for (const chunk of [65_536, 999_983]) {
+      const { all } = arriving(bytes, chunk, 4);
+      expect(all?.map((piece) => piece.length)).toEqual(expected.map((piece) => piece.length));
+      all?.forEach((piece, i) => expect(Buffer.from(piece).equals(expected[i])).toBe(true));
+    }
+  });
+
   it.each([
     ["longer than announced", body.length - 1],
     ["shorter than announced", body.length + 1],

@@ -103,12 +103,15 @@ export function cutPoints(
 /**
  * Cuts a body into the very pieces `cutPoints` gives it for the same targets, while it arrives:
  * each piece is handed out as soon as the bytes that decide its end are in, so that it is read
- * before the body is.
+ * before the body is. Each comes as a view on a buffer of its own (which may run a little past
+ * it), copied there once as it arrives: the cutter keeps no copy of the body.
  * Only for a body of announced length; one that ends at another length gives no pieces (`end`
  * says so), and one without a spot to cut gives none either: such a body is read whole.
  */
 export class PieceCutter {
-  private readonly bytes: Uint8Array<ArrayBuffer>;
+  /** The bytes in from the next piece's start on, and how far they fill it. */
+  private current: Uint8Array<ArrayBuffer>;
+  private filled = 0;
   private received = 0;
   private fits = true;
   /** The next piece's start, and the next target to cut at. */
@@ -120,41 +123,81 @@ export class PieceCutter {
     private readonly length: number,
     private readonly targets: number[],
   ) {
-    this.bytes = new Uint8Array(length);
+    this.current = new Uint8Array(this.room());
   }
 
   /** The pieces this chunk completes. */
-  push(chunk: Uint8Array): ArrayBuffer[] {
+  push(chunk: Uint8Array): Uint8Array<ArrayBuffer>[] {
     if (!this.fits || this.received + chunk.length > this.length) {
       this.fits = false;
       return [];
     }
-    this.bytes.set(chunk, this.received);
     this.received += chunk.length;
-    return this.cut(false);
+    const out: Uint8Array<ArrayBuffer>[] = [];
+    // A chunk may run past the room of its piece, into the next one's.
+    for (let at = 0; at < chunk.length;) {
+      const taken = Math.min(chunk.length - at, this.current.length - this.filled);
+      this.current.set(chunk.subarray(at, at + taken), this.filled);
+      this.filled += taken;
+      at += taken;
+      const cut = this.cut(false);
+      if (taken === 0 && cut.length === 0) {
+        // Never expected: rather than lose bytes, give no pieces; the body is read whole.
+        this.fits = false;
+        return [];
+      }
+      out.push(...cut);
+    }
+    return out;
   }
 
   /** The pieces left once the body is in, or undefined when it makes no pieces (see above). */
-  end(): ArrayBuffer[] | undefined {
+  end(): Uint8Array<ArrayBuffer>[] | undefined {
     if (!this.fits || this.received !== this.length) return undefined;
     const last = this.cut(true);
     if (this.cuts === 0) return undefined;
-    last.push(this.bytes.slice(this.start).buffer);
+    last.push(this.current.subarray(0, this.filled));
     return last;
   }
 
-  private cut(atEnd: boolean): ArrayBuffer[] {
-    const out: ArrayBuffer[] = [];
+  /**
+   * Room for the next piece: up to where the bytes that decide its cut end, or to the body's end
+   * past the last target.
+   */
+  private room(): number {
+    const target = this.targets[this.next];
+    const rest = this.length - this.start;
+    if (target === undefined) return rest;
+    return Math.min(rest, Math.max(target - this.start, 1) + SEARCH + EXTINF.length);
+  }
+
+  /** A buffer with the room `room` gives, holding what is in of the next piece. */
+  private refill(from: Uint8Array): void {
+    const held = from.length;
+    this.current = new Uint8Array(Math.max(this.room(), held));
+    this.current.set(from);
+    this.filled = held;
+  }
+
+  private cut(atEnd: boolean): Uint8Array<ArrayBuffer>[] {
+    const out: Uint8Array<ArrayBuffer>[] = [];
     while (this.next < this.targets.length) {
       const from = Math.max(this.targets[this.next], this.start + 1);
       // The search reaches SEARCH past `from`, and each spot's check a few bytes past it.
-      if (!atEnd && this.received < from + SEARCH + EXTINF.length) break;
-      const cut = cutAfter(this.bytes.subarray(0, this.received), from);
+      if (!atEnd && this.start + this.filled < from + SEARCH + EXTINF.length) break;
+      // Cut spots are found the same from the piece's start on: it follows a line break.
+      const cut = cutAfter(this.current.subarray(0, this.filled), from - this.start);
       this.next++;
-      if (cut === undefined) continue;
-      out.push(this.bytes.slice(this.start, cut).buffer);
-      this.start = cut;
+      if (cut === undefined) {
+        this.refill(this.current.subarray(0, this.filled));
+        continue;
+      }
+      const piece = this.current.subarray(0, cut);
+      const rest = this.current.subarray(cut, this.filled);
+      out.push(piece);
+      this.start += cut;
       this.cuts++;
+      this.refill(rest);
     }
     return out;
   }

@@ -82,20 +82,55 @@ export function writeChannelCacheText(prefs: PreferencesStore, text: string): Pr
   return prefs.writeText(KEY, text);
 }
 
+/** The segments of `cacheTextSegments` in another form: a piece's inner text, or a mark. */
+function segmentsOf<T>(
+  pieces: readonly string[],
+  inner: (index: number) => T,
+  mark: (text: "[" | "," | "]" | "[]") => T,
+): T[] {
+  const segments: T[] = [];
+  pieces.forEach((text, index) => {
+    if (text === "[]") return;
+    segments.push(mark(segments.length === 0 ? "[" : ","), inner(index));
+  });
+  if (segments.length === 0) return [mark("[]")];
+  segments.push(mark("]"));
+  return segments;
+}
+
 /**
  * The segments whose concatenation is the cache text of channel lists given as cache texts of
  * their own, in order: the first and last brackets, the commas between, and the inner texts,
  * which stay where they are (no copy of a large list is made).
  */
 export function cacheTextSegments(pieces: readonly string[]): string[] {
-  const segments: string[] = [];
-  for (const text of pieces) {
-    if (text === "[]") continue;
-    segments.push(segments.length === 0 ? "[" : ",", text.slice(1, -1));
-  }
-  if (segments.length === 0) return ["[]"];
-  segments.push("]");
-  return segments;
+  return segmentsOf(
+    pieces,
+    (index) => pieces[index].slice(1, -1),
+    (text) => text,
+  );
+}
+
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+const encoder = new TextEncoder();
+
+/**
+ * The UTF-8 bytes of each of `cacheTextSegments(pieces)`, from `utf8`, those of the pieces (as
+ * views on them), or undefined when they cannot be those.
+ */
+function cacheUtf8Segments(
+  pieces: readonly string[],
+  utf8: readonly Uint8Array[],
+): Uint8Array[] | undefined {
+  if (utf8.length !== pieces.length) return undefined;
+  const framed = (bytes: Uint8Array) => bytes[0] === OPEN && bytes[bytes.length - 1] === CLOSE;
+  if (!utf8.every((bytes, index) => pieces[index] === "[]" || framed(bytes))) return undefined;
+  return segmentsOf(
+    pieces,
+    (index) => utf8[index].subarray(1, -1),
+    (text) => encoder.encode(text),
+  );
 }
 
 /** The cache text of the whole from those of its pieces, in order. */
@@ -104,12 +139,22 @@ export function joinCacheTexts(...pieces: string[]): string {
 }
 
 /**
+ * The cache text in pieces (see `joinCacheTexts`), with each piece's UTF-8 bytes where whoever
+ * made them encoded them too, so that storing needs no encoding on the page.
+ */
+export interface CacheTexts {
+  texts: string[];
+  utf8?: Uint8Array[];
+}
+
+/**
  * Replaces the whole cache with the channels of these cache texts, in order, without ever joining
  * them into one string on the page: they are stored, and read back, in their pieces.
  */
 export function writeChannelCacheTexts(
   prefs: PreferencesStore,
-  pieces: readonly string[],
+  { texts, utf8 }: CacheTexts,
 ): Promise<void> {
-  return prefs.writeTextPieces(KEY, cacheTextSegments(pieces));
+  const bytes = utf8 && cacheUtf8Segments(texts, utf8);
+  return prefs.writeTextPieces(KEY, cacheTextSegments(texts), bytes);
 }

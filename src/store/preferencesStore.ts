@@ -76,6 +76,11 @@ export class PreferencesStore {
     return opening;
   }
 
+  /** Whether `writeTextPieces` makes use of the pieces' UTF-8 bytes. */
+  static takesUtf8(): boolean {
+    return platform().preferences.saveTextPieces !== undefined;
+  }
+
   readText(key: PreferenceKey): string | undefined {
     const value = this.values.get(key);
     if (value instanceof TextPieces) return value.text();
@@ -130,12 +135,17 @@ export class PreferencesStore {
 
   /**
    * Replaces the value in memory at once with the text these pieces make, concatenated; resolves
-   * when it is persisted. Where the storage can, it stores them without joining them first.
+   * when it is persisted. Where the storage can, it stores them without joining them first, and
+   * takes `utf8`, each piece's UTF-8 bytes, for them (see `PreferenceStorage.saveTextPieces`).
    */
-  writeTextPieces(key: PreferenceKey, pieces: readonly string[]): Promise<void> {
+  writeTextPieces(
+    key: PreferenceKey,
+    pieces: readonly string[],
+    utf8?: readonly Uint8Array[],
+  ): Promise<void> {
     const held = new TextPieces([...pieces]);
     this.values.set(key, held);
-    return this.persist(key, held);
+    return this.persist(key, held, utf8);
   }
 
   /** Replaces the value in memory at once; resolves when it is persisted. */
@@ -149,7 +159,11 @@ export class PreferencesStore {
    * A refused save (a full store) puts the value the storage still holds back into memory, unless
    * a later write has replaced it meanwhile: what this run shows is then what the next run loads.
    */
-  private persist(key: string, value: PreferenceValue | TextPieces): Promise<void> {
+  private persist(
+    key: string,
+    value: PreferenceValue | TextPieces,
+    utf8?: readonly Uint8Array[],
+  ): Promise<void> {
     const previous = this.saving.get(key) ?? Promise.resolve();
     const write = {};
     this.lastWrite.set(key, write);
@@ -158,7 +172,7 @@ export class PreferencesStore {
     };
     const next = previous
       .catch(() => undefined)
-      .then(() => this.save(key, value))
+      .then(() => this.save(key, value, utf8))
       .then(
         () => {
           settled();
@@ -179,9 +193,13 @@ export class PreferencesStore {
     return next;
   }
 
-  private save(key: string, value: PreferenceValue | TextPieces): Promise<void> {
+  private save(
+    key: string,
+    value: PreferenceValue | TextPieces,
+    utf8?: readonly Uint8Array[],
+  ): Promise<void> {
     if (!(value instanceof TextPieces)) return this.storage.save(key, value);
-    if (this.storage.saveTextPieces) return this.storage.saveTextPieces(key, value.pieces);
+    if (this.storage.saveTextPieces) return this.storage.saveTextPieces(key, value.pieces, utf8);
     return this.storage.save(key, value.text());
   }
 }

@@ -136,6 +136,24 @@ describe("web preferences", () => {
     expect(back.get("pieces") === pieces.join("")).toBe(true);
   });
 
+  it("stores a text given in pieces with their UTF-8 bytes as the text they make", async () => {
+    const factory = new IDBFactory();
+    const prefs = createWebPreferences({ indexedDB: () => factory });
+    const pieces = ["[", "é😀".repeat(1 << 18), ",", "x".repeat(1000), "]"];
+    const encoder = new TextEncoder();
+    await prefs.saveTextPieces!(
+      "bytes",
+      pieces,
+      pieces.map((piece) => encoder.encode(piece)),
+    );
+    // Bytes that cannot be those of the pieces are not taken.
+    await prefs.saveTextPieces!("short", pieces, [encoder.encode("[]")]);
+    expect((await rawParts(factory)).get("bytes")?.length).toBeGreaterThan(1);
+    const back = await createWebPreferences({ indexedDB: () => factory }).loadAll();
+    expect(back.get("bytes") === pieces.join("")).toBe(true);
+    expect(back.get("short") === pieces.join("")).toBe(true);
+  });
+
   it("skips a value that cannot be decrypted, without echoing it, and keeps the others", async () => {
     const factory = new IDBFactory();
     const prefs = createWebPreferences({ indexedDB: () => factory });

@@ -10,7 +10,7 @@ import {
 } from "./idb";
 import { KEYS, VALUES, writeParts, type PartRecord } from "./preferenceParts";
 import { saveInWorker, WORKER_MIN_LENGTH, WorkerUnavailable } from "./preferencesWorkerClient";
-import { decryptText, encryptText, generateValueKey } from "./valueCipher";
+import { decryptText, encryptText, encryptUtf8, generateValueKey } from "./valueCipher";
 
 // The app's preferences in the browser, in IndexedDB, holding only ciphertext. A value is one or
 // more part records keyed [name, index]; one part per record keeps each structured clone small,
@@ -147,26 +147,34 @@ export function createWebPreferences(
     return verified;
   }
 
-  /** A text, given whole or as pieces to be concatenated, stored in the worker where it can be. */
+  /**
+   * A text, given whole or as pieces to be concatenated (with their UTF-8 bytes where known),
+   * stored in the worker where it can be.
+   */
   async function saveText(
     name: string,
     kind: "text" | "list",
     text: string | readonly string[],
+    utf8?: readonly Uint8Array[],
   ): Promise<void> {
     const aesKey = await key();
     await verifyKey(aesKey);
     const length =
       typeof text === "string" ? text.length : text.reduce((n, piece) => n + piece.length, 0);
+    let bytes = utf8;
     if (useWorker && length >= WORKER_MIN_LENGTH) {
       try {
-        await saveInWorker({ key: aesKey, databaseName, name, kind, text });
+        await saveInWorker({ key: aesKey, databaseName, name, kind, text, utf8 });
         return;
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
       }
+      // A worker that failed may have taken the bytes with it: the text is encoded here instead.
+      bytes = undefined;
     }
-    const whole = typeof text === "string" ? text : text.join("");
-    const parts = await encryptText(aesKey, name, whole);
+    const parts = bytes
+      ? await encryptUtf8(aesKey, name, bytes)
+      : await encryptText(aesKey, name, typeof text === "string" ? text : text.join(""));
     await writeParts(await database(), name, kind, parts, { oneByOne: true });
   }
 
@@ -202,8 +210,8 @@ export function createWebPreferences(
       return saveText(name, kind, typeof value === "string" ? value : JSON.stringify(value));
     },
 
-    saveTextPieces(name, pieces) {
-      return saveText(name, "text", pieces);
+    saveTextPieces(name, pieces, utf8) {
+      return saveText(name, "text", pieces, utf8?.length === pieces.length ? utf8 : undefined);
     },
   };
 }

@@ -3,7 +3,7 @@
 import { connection, globalFactory } from "./idb";
 import { KEYS, VALUES, writeSealingParts } from "./preferenceParts";
 import type { SaveReply, SaveRequest, SaveStart, SealedPiece } from "./preferencesWorkerClient";
-import { partScratch, sealPart } from "./valueCipher";
+import { partScratch, sealPart, sealUtf8Part } from "./valueCipher";
 
 const databases = new Map<string, () => Promise<IDBDatabase>>();
 
@@ -83,14 +83,17 @@ self.onmessage = (event: MessageEvent<SaveRequest>) => {
     else writer = message.port;
     return;
   }
-  if (!("piece" in message)) {
+  if (!("index" in message)) {
     begin(message);
     for (const [index, sealed] of early.get(message.id) ?? []) take(message.id, index, sealed);
     early.delete(message.id);
     return;
   }
-  const { id, index, piece, key, name, count } = message;
-  const sealed = sealPart(key, name, index, count, piece.join(""), scratch);
+  const { id, index, key, name, count } = message;
+  const sealed =
+    "utf8" in message
+      ? sealUtf8Part(key, name, index, count, message.utf8, scratch)
+      : sealPart(key, name, index, count, message.piece.join(""), scratch);
   if (writer === undefined) return take(id, index, sealed);
   const port = writer;
   sealed.then(

@@ -1,6 +1,6 @@
 // The page's side of the preferences worker: one worker, started at the first large save.
 import { coresBesideThePage, yieldToPage } from "../../pageTurns";
-import { cutTextSlices } from "./valueCipher";
+import { cutTextSlices, cutUtf8Parts } from "./valueCipher";
 
 export interface SaveStart {
   id: number;
@@ -12,15 +12,22 @@ export interface SaveStart {
 }
 
 /** A part to encrypt, by the writer itself or by a helper that hands the result to the writer. */
-export interface SavePiece {
+export type SavePiece = {
   id: number;
   index: number;
-  /** The part's text in slices, joined in the worker: joining them on the page copies them. */
-  piece: string[];
   key: CryptoKey;
   name: string;
   count: number;
-}
+} & (
+  | {
+      /** The part's text in slices, joined in the worker: joining them on the page copies them. */
+      piece: string[];
+    }
+  | {
+      /** The part's UTF-8 bytes (see `sealUtf8Part`), moved over rather than copied. */
+      utf8: Uint8Array[];
+    }
+);
 
 /** What a helper hands the writer: the encrypted part, or why there is none. */
 export type SealedPiece =
@@ -40,6 +47,11 @@ export interface SaveValue {
   kind: "text" | "list";
   /** The text, or pieces that concatenated are the text. */
   text: string | readonly string[];
+  /**
+   * Where known, the UTF-8 bytes of each piece of the text, none with a lone surrogate: they are
+   * stored in their place and moved to the workers, unusable on the page afterwards.
+   */
+  utf8?: readonly Uint8Array[];
 }
 
 export type SaveReply =
@@ -115,11 +127,55 @@ function start(): Worker[] | undefined {
   return workers;
 }
 
+/**
+ * Each part's views, with the buffers to move along: a buffer that also holds bytes of another
+ * part is copied out instead, since a moved buffer is gone from the page.
+ */
+function movable(parts: Uint8Array[][]): { views: Uint8Array[]; transfer: ArrayBuffer[] }[] {
+  const partsOf = new Map<ArrayBufferLike, Set<number>>();
+  parts.forEach((views, index) => {
+    for (const view of views)
+      partsOf.set(view.buffer, (partsOf.get(view.buffer) ?? new Set()).add(index));
+  });
+  return parts.map((views) => {
+    const transfer = new Set<ArrayBuffer>();
+    const own = views.map((view) => {
+      const alone = view.buffer instanceof ArrayBuffer && partsOf.get(view.buffer)?.size === 1;
+      const moved = alone ? view : view.slice();
+      transfer.add(moved.buffer as ArrayBuffer);
+      return moved;
+    });
+    return { views: own, transfer: [...transfer] };
+  });
+}
+
+/** Stores UTF-8 parts in the workers: each is only moved, so all go at once. */
+function postUtf8(
+  running: Worker[],
+  id: number,
+  value: Omit<SaveValue, "text" | "utf8">,
+  utf8: readonly Uint8Array[],
+) {
+  const parts = movable(cutUtf8Parts(utf8));
+  const count = parts.length;
+  const { key, name } = value;
+  running[0].postMessage({ ...value, id, count } satisfies SaveRequest);
+  parts.forEach(({ views, transfer }, index) => {
+    const piece: SavePiece = { id, index, utf8: views, key, name, count };
+    running[index % running.length].postMessage(piece satisfies SaveRequest, transfer);
+  });
+}
+
 /** Stores the value in the workers; fails with `WorkerUnavailable` when there are none. */
-export async function saveInWorker({ text, ...value }: SaveValue): Promise<void> {
+export async function saveInWorker({ text, utf8, ...value }: SaveValue): Promise<void> {
   const running = start();
   if (!running) throw new WorkerUnavailable();
   const id = nextId++;
+  if (utf8) {
+    const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+    postUtf8(running, id, value, utf8);
+    return saved;
+  }
   // Cutting may first have to flatten a text built by concatenation: a task of its own.
   await yieldToPage();
   const pieces = cutTextSlices(text);

@@ -5,8 +5,11 @@
 
 // Crypto completions alone would keep frames from being drawn: each part waits for a real turn.
 import { yieldToPage } from "../../pageTurns";
+import { isWellFormed } from "../textBytes";
 
 const PART_LENGTH = 1 << 19; // UTF-16 code units per part
+/** Bytes per part of a text given as UTF-8 (see `cutUtf8Parts`); fits the scratch buffer. */
+const PART_BYTES = 1 << 20;
 const IV_BYTES = 12;
 const UTF8 = 0;
 const UTF16 = 1; // for a part holding a lone surrogate, which UTF-8 cannot carry
@@ -28,12 +31,6 @@ export function generateValueKey(): Promise<CryptoKey> {
 
 function label(name: string, index: number, count: number): Uint8Array<ArrayBuffer> {
   return encoder.encode(`${name}\u0000${index}\u0000${count}`);
-}
-
-function isWellFormed(text: string): boolean {
-  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  if (native) return native.call(text);
-  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
 /**
@@ -123,6 +120,46 @@ export function cutText(text: string | readonly string[]): string[] {
 /** Room for encoding any one part; one serves every part of a value (see `encodePart`). */
 export const partScratch = () => new Uint8Array(1 + PART_LENGTH * 3);
 
+const isContinuation = (byte: number) => (byte & 0xc0) === 0x80;
+
+/**
+ * The parts of a text given as the UTF-8 bytes of its pieces, in order, each as views on those
+ * bytes (no copy): runs of whole pieces up to `PART_BYTES`, a larger piece cut between two
+ * characters. A reader joins the parts, so where the cuts fall is not part of what is stored.
+ */
+export function cutUtf8Parts(pieces: readonly Uint8Array[]): Uint8Array[][] {
+  const parts: Uint8Array[][] = [];
+  let part: Uint8Array[] = [];
+  let size = 0;
+  const close = () => {
+    parts.push(part);
+    part = [];
+    size = 0;
+  };
+  for (const piece of pieces) {
+    let rest = piece;
+    while (rest.length > PART_BYTES - size) {
+      if (size > 0 && rest.length <= PART_BYTES) {
+        close();
+        break;
+      }
+      // A character has at most three bytes after its first.
+      const room = PART_BYTES - size;
+      let cut = room;
+      while (cut > 0 && cut > room - 3 && isContinuation(rest[cut])) cut--;
+      if (cut > 0) part.push(rest.subarray(0, cut));
+      rest = rest.subarray(cut);
+      close();
+    }
+    if (rest.length > 0) {
+      part.push(rest);
+      size += rest.length;
+    }
+  }
+  if (size > 0 || parts.length === 0) close();
+  return parts;
+}
+
 /** One part as stored: a fresh IV, then the ciphertext bound to the value's name and position. */
 export function sealPart(
   key: CryptoKey,
@@ -132,8 +169,38 @@ export function sealPart(
   piece: string,
   scratch: Uint8Array<ArrayBuffer>,
 ): Promise<ArrayBuffer> {
+  return seal(key, name, index, count, encodePart(piece, scratch));
+}
+
+/**
+ * As `sealPart`, for a part given as UTF-8 bytes (see `cutUtf8Parts`) of a text without lone
+ * surrogates: stored as that text would be, without encoding it again.
+ */
+export function sealUtf8Part(
+  key: CryptoKey,
+  name: string,
+  index: number,
+  count: number,
+  views: readonly Uint8Array[],
+  scratch: Uint8Array<ArrayBuffer>,
+): Promise<ArrayBuffer> {
+  scratch[0] = UTF8;
+  let at = 1;
+  for (const view of views) {
+    scratch.set(view, at);
+    at += view.length;
+  }
+  return seal(key, name, index, count, scratch.subarray(0, at));
+}
+
+function seal(
+  key: CryptoKey,
+  name: string,
+  index: number,
+  count: number,
+  plain: Uint8Array<ArrayBuffer>,
+): Promise<ArrayBuffer> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const plain = encodePart(piece, scratch);
   const sealed = crypto.subtle.encrypt(
     { name: "AES-GCM", iv, additionalData: label(name, index, count) },
     key,
@@ -147,18 +214,35 @@ export function sealPart(
   });
 }
 
-export async function encryptText(
+export function encryptText(key: CryptoKey, name: string, text: string): Promise<ArrayBuffer[]> {
+  const pieces = cutText(text);
+  return sealEach(pieces.length, (index, scratch) =>
+    sealPart(key, name, index, pieces.length, pieces[index], scratch),
+  );
+}
+
+/** As `encryptText`, for a text given as the UTF-8 bytes of its pieces (see `sealUtf8Part`). */
+export function encryptUtf8(
   key: CryptoKey,
   name: string,
-  text: string,
+  pieces: readonly Uint8Array[],
 ): Promise<ArrayBuffer[]> {
-  const pieces = cutText(text);
-  // The page encodes the parts one task at a time; the crypto runs beside it, all parts at once.
+  const parts = cutUtf8Parts(pieces);
+  return sealEach(parts.length, (index, scratch) =>
+    sealUtf8Part(key, name, index, parts.length, parts[index], scratch),
+  );
+}
+
+// The page encodes the parts one task at a time; the crypto runs beside it, all parts at once.
+async function sealEach(
+  count: number,
+  sealOne: (index: number, scratch: Uint8Array<ArrayBuffer>) => Promise<ArrayBuffer>,
+): Promise<ArrayBuffer[]> {
   const sealing: Promise<ArrayBuffer>[] = [];
   const scratch = partScratch();
-  for (let index = 0; index < pieces.length; index++) {
+  for (let index = 0; index < count; index++) {
     if (index > 0) await yieldToPage();
-    sealing.push(sealPart(key, name, index, pieces.length, pieces[index], scratch));
+    sealing.push(sealOne(index, scratch));
   }
   return Promise.all(sealing);
 }
