@@ -1,9 +1,8 @@
 // Title search over a fixed list: the lower-cased titles are joined into one text once per list,
 // with a bit set per ASCII character of the titles holding it. A one-character query is its bit
 // set; a longer one reads only the titles holding all its characters; a query grown from the
-// previous one looks among the previous matches only, in the rest of their titles kept aside.
+// previous one looks among the previous matches only, first where the shorter query was found.
 import type { Channel } from "../store/channel";
-import { MatchWriter, type MatchTails } from "./matchTails";
 
 /** The matching titles' indexes, in list order. */
 export interface SearchResults {
@@ -55,10 +54,8 @@ interface Found {
   query: string;
   /** The matching titles, in list order. */
   matches: SearchResults;
-  /** Where the query first occurs in the joined text, per match, for an answer read there. */
+  /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
-  /** Where the query first occurs, per match, with the rest of the title, for a grown one. */
-  tails?: MatchTails;
 }
 
 interface TitleIndex {
@@ -70,8 +67,6 @@ interface TitleIndex {
   bits: (Uint32Array | undefined)[];
   /** The title at every 64th character of `joined`: finds the title at a position quickly. */
   blocks: Int32Array;
-  /** Every character of the titles is below 256. */
-  oneByte: boolean;
 }
 
 // 64 characters a block.
@@ -82,7 +77,6 @@ function indexTitles(titles: readonly string[]): TitleIndex {
   const starts = new Int32Array(lowered.length + 1);
   const words = (lowered.length + 31) >>> 5;
   const bits: (Uint32Array | undefined)[] = new Array(BIT_SET_CODES);
-  let wide = 0;
   let from = 0;
   for (let i = 0; i < lowered.length; i++) {
     starts[i] = from;
@@ -92,10 +86,7 @@ function indexTitles(titles: readonly string[]): TitleIndex {
     const bit = 1 << (i & 31);
     for (let p = 0; p < title.length; p++) {
       const code = title.charCodeAt(p);
-      if (code >= BIT_SET_CODES) {
-        wide |= code;
-        continue;
-      }
+      if (code >= BIT_SET_CODES) continue;
       const set = (bits[code] ??= new Uint32Array(words));
       set[word] |= bit;
     }
@@ -105,7 +96,7 @@ function indexTitles(titles: readonly string[]): TitleIndex {
   for (let i = 0, block = 0; i < lowered.length; i++) {
     while (block < blocks.length && block << BLOCK_SHIFT < starts[i + 1]) blocks[block++] = i;
   }
-  return { joined: lowered.join(SEPARATOR), starts, bits, blocks, oneByte: wide < 256 };
+  return { joined: lowered.join(SEPARATOR), starts, bits, blocks };
 }
 
 const popCount = (word: number) => {
@@ -145,11 +136,15 @@ class BitSetResults implements SearchResults {
   }
 }
 
+/** The first `length` entries, without keeping a much larger buffer alive. */
+function trimmed(values: Int32Array, length: number): Int32Array {
+  return length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length);
+}
+
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {
-  const { joined, starts, bits, blocks, oneByte } = indexTitles(titles);
+  const { joined, starts, bits, blocks } = indexTitles(titles);
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
-  const writer = new MatchWriter(oneByte);
 
   /** The title the character at `position` of the joined text belongs to. */
   function titleAt(position: number): number {
@@ -163,16 +158,19 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
    * next title's start.
    */
   function scanAll(query: string): Found {
-    writer.start();
+    const matches = new Int32Array(titles.length);
+    const at = new Int32Array(titles.length);
+    let n = 0;
     for (let from = 0; ;) {
       const found = joined.indexOf(query, from);
       if (found < 0) break;
       // The query holds no line break, so the occurrence lies within one title.
       const title = titleAt(found);
+      matches[n] = title;
+      at[n++] = found;
       from = starts[title + 1];
-      writer.keep(title, found, 0);
     }
-    return { query, ...writer.positions() };
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   /**
@@ -181,10 +179,12 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
    * more than reading the few candidate titles.
    */
   function scanCandidates(query: string, sets: Uint32Array[]): Found {
-    writer.start();
+    const matches = new Int32Array(titles.length);
+    const at = new Int32Array(titles.length);
     const length = query.length;
     const first = query.charCodeAt(0);
     const words = sets[0].length;
+    let n = 0;
     for (let w = 0; w < words; w++) {
       let word = sets[0][w];
       for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
@@ -197,13 +197,14 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
           let c = 1;
           while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
           if (c === length) {
-            writer.keep(title, i, 0);
+            matches[n] = title;
+            at[n++] = i;
             break;
           }
         }
       }
     }
-    return { query, ...writer.positions() };
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   /** The bit sets of the query's characters that have one; null when a character is in no title. */
@@ -220,61 +221,41 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   }
 
   /**
-   * The titles holding `query` among `among` (ascending, holding every title that holds it), read
-   * in the joined text: where a prefix of the query (its first `known` characters) first occurs in
-   * each, a match usually continues, and otherwise lies later in the same title. The matches'
-   * tails are kept for the next key.
+   * The titles holding `query` among `among` (ascending, holding every title that holds it), by
+   * jumping through the joined text from one occurrence to the next: titles passed over on the way
+   * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
+   * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
    */
-  function scanText(query: string, among: Int32Array, at: Int32Array, known: number): Found {
-    writer.start();
+  function scan(query: string, among: Int32Array, hint: Int32Array, known: number): Found {
+    const matches = new Int32Array(among.length);
+    const at = new Int32Array(among.length);
     const length = query.length;
     const first = query.charCodeAt(0);
-    for (let k = 0; k < among.length; k++) {
-      const p = at[k];
-      const title = among[k];
-      const end = starts[title + 1] - 1;
+    let n = 0;
+    let k = 0;
+    while (k < among.length) {
+      const p = hint[k];
       let c = known;
       while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
       if (c === length) {
-        writer.add(title, joined, p, end);
+        matches[n] = among[k];
+        at[n++] = p;
+        k++;
         continue;
       }
-      for (let i = p + 1; i <= end - length; i++) {
+      // Otherwise a later occurrence in the same title: the rest of a short title, next to the
+      // characters just read.
+      const title = among[k++];
+      const last = starts[title + 1] - 1 - length;
+      for (let i = p + 1; i <= last; i++) {
         if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
-          writer.add(title, joined, i, end);
+          matches[n] = title;
+          at[n++] = i;
           break;
         }
       }
     }
-    return { query, ...writer.finish() };
-  }
-
-  /** As `scanText`, in the tails the previous key kept: a small buffer read in order. */
-  function scanTails(query: string, among: Int32Array, tails: MatchTails, known: number): Found {
-    const { text, at, ends } = tails;
-    writer.start();
-    const length = query.length;
-    const codes = Int32Array.from({ length }, (_, c) => query.charCodeAt(c));
-    const first = codes[0];
-    for (let k = 0; k < among.length; k++) {
-      const p = at[k];
-      const end = ends[k];
-      let found = -1;
-      if (p + length <= end) {
-        let c = known;
-        while (c < length && text[p + c] === codes[c]) c++;
-        if (c === length) found = p;
-      }
-      // Otherwise a later occurrence in the same title: the rest of a short title.
-      for (let i = p + 1; found < 0 && i <= end - length; i++) {
-        if (text[i] !== first) continue;
-        let c = 1;
-        while (c < length && text[i + c] === codes[c]) c++;
-        if (c === length) found = i;
-      }
-      if (found >= 0) writer.keep(among[k], found, end);
-    }
-    return { query, ...writer.finish(text) };
+    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   function find(q: string): Found {
@@ -290,13 +271,16 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
-    if (last.query !== "" && q.startsWith(last.query) && last.matches instanceof Int32Array) {
-      const known = last.query.length;
-      if (last.tails) return scanTails(q, last.matches, last.tails, known);
-      if (last.at) return scanText(q, last.matches, last.at, known);
+    if (
+      last.query !== "" &&
+      q.startsWith(last.query) &&
+      last.at &&
+      last.matches instanceof Int32Array
+    ) {
+      return scan(q, last.matches, last.at, last.query.length);
     }
     const sets = setsOf(q);
-    if (!sets) return { query: q, matches: new Int32Array(0) };
+    if (!sets) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
     return sets.length > 0 ? scanCandidates(q, sets) : scanAll(q);
   }
 
