@@ -9,7 +9,7 @@ function mount(image: string) {
   const view = render(<ChannelPicture image={image} size={70} border="black" />);
   const box = () => view.container.querySelector<HTMLElement>(".tile-picture")!;
   const img = () => box().querySelector("img")!;
-  const ring = () => box().querySelector('[role="progressbar"]');
+  const ring = () => box().querySelector('[role="progressbar"]:not([hidden])');
   const show = (next: string) =>
     view.rerender(<ChannelPicture image={next} size={70} border="black" />);
   return { box, img, ring, show };
@@ -31,12 +31,10 @@ describe("ChannelPicture", () => {
     picture.show(address(3));
     // The previous picture is hidden at once, never shown beside the new title.
     expect(picture.box().dataset.picture).toBe("loading");
-    expect(picture.img().style.opacity).toBe("0");
     expect(picture.ring()).not.toBeNull();
     await waitFor(() => expect(picture.img().getAttribute("src")).toBe(address(3)));
     fireEvent.load(picture.img());
     expect(picture.box().dataset.picture).toBe("loaded");
-    expect(picture.img().style.opacity).toBe("1");
     expect(picture.ring()).toBeNull();
 
     // A picture shown before comes back at once, without a ring.

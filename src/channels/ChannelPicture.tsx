@@ -18,8 +18,6 @@ const boxStyle = (size: number, border: string) => {
   if (!style) boxes.set(key, (style = { width: size, height: size, borderColor: border }));
   return style;
 };
-const VISIBLE: CSSProperties = { opacity: 1 };
-const HIDDEN: CSSProperties = { opacity: 0 };
 
 // The address each image element was last given or is about to be given.
 const requested = new WeakMap<HTMLImageElement, string>();
@@ -88,7 +86,6 @@ export function ChannelPicture({
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={state === "loaded" ? VISIBLE : HIDDEN}
           onLoad={(event) => {
             if (!current(event.currentTarget, source)) return;
             shown.add(source);
@@ -103,8 +100,15 @@ export function ChannelPicture({
           }}
         />
       )}
-      {state === "loading" && (
-        <div className="ring tile-ring" role="progressbar" aria-label="Loading" />
+      {/* Kept in the page and hidden, so that a key putting other channels on the tiles does not
+      add and remove some thirty spinning elements. */}
+      {state !== "failed" && (
+        <div
+          className="ring tile-ring"
+          role="progressbar"
+          aria-label="Loading"
+          hidden={state !== "loading"}
+        />
       )}
       {state === "failed" && <Icon code={0xe237} size={Math.round(size / 2)} color="#ffffff" />}
     </div>
