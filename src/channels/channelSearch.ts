@@ -2,7 +2,10 @@
 // with a bit set per ASCII character of the titles holding it. A one-character query is its bit
 // set; a longer one reads only the titles holding all its characters; a query grown from the
 // previous one looks among the previous matches only, first where the shorter query was found.
+// While the page is idle after a one-character query, the titles per character following it are
+// gathered, so that the second key is a bit set too.
 import type { Channel } from "../store/channel";
+import { FollowSets } from "./followSets";
 
 /** The matching titles' indexes, in list order. */
 export interface SearchResults {
@@ -10,7 +13,14 @@ export interface SearchResults {
   at(index: number): number | undefined;
 }
 
-export type ChannelSearch = (query: string) => SearchResults;
+export interface ChannelSearch {
+  (query: string): SearchResults;
+  /**
+   * Prepares for the next key, until `timeUp()` says the slice of idle time is over; true while
+   * more remains to do for the last query.
+   */
+  prepare(timeUp: () => boolean): boolean;
+}
 
 // One index per channel list, kept while the list lives: opening the search again does not
 // lower-case every title again.
@@ -145,6 +155,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   const { joined, starts, bits, blocks } = indexTitles(titles);
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
+  let follow: FollowSets | null = null;
 
   /** The title the character at `position` of the joined text belongs to. */
   function titleAt(position: number): number {
@@ -207,9 +218,21 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
-  /** The bit sets of the query's characters that have one; null when a character is in no title. */
+  /** The titles holding the query's first two characters, when gathered; null when none do. */
+  function pairSet(query: string): Uint32Array | null | undefined {
+    const next = query.charCodeAt(1);
+    if (!follow?.done || follow.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) return;
+    return follow.followedBy(next) ?? null;
+  }
+
+  /**
+   * The bit sets of the query's characters that have one, and of its first two characters once
+   * gathered; null when one of them is in no title.
+   */
   function setsOf(query: string): Uint32Array[] | null {
-    const sets: Uint32Array[] = [];
+    const pair = pairSet(query);
+    if (pair === null) return null;
+    const sets: Uint32Array[] = pair ? [pair] : [];
     for (let i = 0; i < query.length; i++) {
       const code = query.charCodeAt(i);
       if (code >= BIT_SET_CODES) continue;
@@ -269,6 +292,12 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       const set = bits[q.charCodeAt(0)];
       return { query: q, matches: set ? new BitSetResults(set) : new Int32Array(0) };
     }
+    if (q.length === 2) {
+      const pair = pairSet(q);
+      if (pair !== undefined) {
+        return { query: q, matches: pair ? new BitSetResults(pair) : new Int32Array(0) };
+      }
+    }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
     if (
@@ -284,9 +313,17 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return sets.length > 0 ? scanCandidates(q, sets) : scanAll(q);
   }
 
-  return (query: string) => {
+  const search = (query: string) => {
     const q = query.toLowerCase();
     if (q !== last.query) last = find(q);
     return last.matches;
   };
+  search.prepare = (timeUp: () => boolean): boolean => {
+    const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
+    const set = bits[lead];
+    if (!set) return false;
+    if (follow?.lead !== lead) follow = new FollowSets(lead, set, joined, starts);
+    return !follow.build(timeUp);
+  };
+  return search;
 }
