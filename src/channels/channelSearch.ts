@@ -3,9 +3,10 @@
 // set; a longer one reads only the titles holding all its characters; a query grown from the
 // previous one looks among the previous matches only, first where the shorter query was found.
 // While the page is idle after a one-character query, the titles per character following it are
-// gathered, so that the second key is a bit set too.
+// gathered, so that the second key is a bit set too; after that one, where it occurs in each.
 import type { Channel } from "../store/channel";
 import { FollowSets } from "./followSets";
+import { PairPositions } from "./pairPositions";
 
 /** The matching titles' indexes, in list order. */
 export interface SearchResults {
@@ -66,6 +67,8 @@ interface Found {
   matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
+  /** The matches of a two-character query answered from the pairs after its first character. */
+  pair?: Uint32Array;
 }
 
 interface TitleIndex {
@@ -156,6 +159,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
   let follow: FollowSets | null = null;
+  let positions: PairPositions | null = null;
 
   /** The title the character at `position` of the joined text belongs to. */
   function titleAt(position: number): number {
@@ -294,9 +298,8 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     if (q.length === 2) {
       const pair = pairSet(q);
-      if (pair !== undefined) {
-        return { query: q, matches: pair ? new BitSetResults(pair) : new Int32Array(0) };
-      }
+      if (pair) return { query: q, matches: new BitSetResults(pair), pair };
+      if (pair === null) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
@@ -319,6 +322,15 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return last.matches;
   };
   search.prepare = (timeUp: () => boolean): boolean => {
+    if (last.pair) {
+      if (positions?.query !== last.query)
+        positions = new PairPositions(last.query, last.pair, joined, starts);
+      if (!positions.build(timeUp)) return true;
+      // The same titles in the same order, now with where the query occurs in each.
+      last = { query: last.query, ...positions.result() };
+      positions = null;
+      return false;
+    }
     const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
     const set = bits[lead];
     if (!set) return false;

@@ -25,7 +25,7 @@ export class FollowSets {
     return this.word >= this.leadSet.length;
   }
 
-  /** Reads more titles, asking `timeUp` every thousand or so; true once all are read. */
+  /** Reads more titles, asking `timeUp` every 256 or so; true once all are read. */
   build(timeUp: () => boolean): boolean {
     const { leadSet, joined, starts, lead, sets } = this;
     const words = leadSet.length;
@@ -44,7 +44,7 @@ export class FollowSets {
           if (next < CODES) (sets[next] ??= new Uint32Array(words))[w] |= bit;
         }
       }
-      if ((w & 31) === 31 && timeUp()) return this.done;
+      if ((w & 7) === 7 && timeUp()) return this.done;
     }
     return true;
   }
