@@ -324,7 +324,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   search.prepare = (timeUp: () => boolean): boolean => {
     if (last.pair) {
       if (positions?.query !== last.query)
-        positions = new PairPositions(last.query, last.pair, joined, starts);
+        positions = new PairPositions(last.query, joined, starts);
       if (!positions.build(timeUp)) return true;
       // The same titles in the same order, now with where the query occurs in each.
       last = { query: last.query, ...positions.result() };
@@ -332,9 +332,8 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       return false;
     }
     const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
-    const set = bits[lead];
-    if (!set) return false;
-    if (follow?.lead !== lead) follow = new FollowSets(lead, set, joined, starts);
+    if (!bits[lead]) return false;
+    if (follow?.lead !== lead) follow = new FollowSets(lead, joined, starts);
     return !follow.build(timeUp);
   };
   return search;

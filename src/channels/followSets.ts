@@ -4,49 +4,54 @@
 // the page is idle, a slice at a time.
 
 const CODES = 128;
+const LINE_BREAK = 10;
 
 export class FollowSets {
   private readonly sets: (Uint32Array | undefined)[] = new Array(CODES);
-  /** The next word of `leadSet` to read. */
-  private word = 0;
+  private readonly words: number;
+  private readonly leadText: string;
+  /** Where to look for the lead next, and the title holding that place. */
+  private from = 0;
+  private title = 0;
+  private finished = false;
 
-  /**
-   * `leadSet`: the titles holding `lead`, one bit each; `joined`: the lower-cased titles one a
-   * line, title i starting at `starts[i]`.
-   */
+  /** `joined`: the lower-cased titles one a line, title i starting at `starts[i]`. */
   constructor(
     readonly lead: number,
-    private readonly leadSet: Uint32Array,
     private readonly joined: string,
     private readonly starts: Int32Array,
-  ) {}
-
-  get done(): boolean {
-    return this.word >= this.leadSet.length;
+  ) {
+    this.words = (starts.length - 1 + 31) >>> 5;
+    this.leadText = String.fromCharCode(lead);
   }
 
-  /** Reads more titles, asking `timeUp` every 256 or so; true once all are read. */
+  get done(): boolean {
+    return this.finished;
+  }
+
+  /** Reads on from one occurrence of the lead to the next, asking `timeUp` every 1024. */
   build(timeUp: () => boolean): boolean {
-    const { leadSet, joined, starts, lead, sets } = this;
-    const words = leadSet.length;
-    while (this.word < words) {
-      const w = this.word++;
-      let word = leadSet[w];
-      while (word !== 0) {
-        const bit = word & -word;
-        word ^= bit;
-        const title = (w << 5) + 31 - Math.clz32(bit);
-        // The last pair of the title ends before the line break after it.
-        const last = starts[title + 1] - 2;
-        for (let i = starts[title]; i < last; i++) {
-          if (joined.charCodeAt(i) !== lead) continue;
-          const next = joined.charCodeAt(i + 1);
-          if (next < CODES) (sets[next] ??= new Uint32Array(words))[w] |= bit;
-        }
+    const { joined, starts, sets, words, leadText } = this;
+    let title = this.title;
+    let from = this.from;
+    for (let n = 1; !this.finished; n++) {
+      const found = joined.indexOf(leadText, from);
+      if (found < 0) {
+        this.finished = true;
+        break;
       }
-      if ((w & 7) === 7 && timeUp()) return this.done;
+      while (starts[title + 1] <= found) title++;
+      from = found + 1;
+      // Never a pair across a line break: one character of each title.
+      const next = joined.charCodeAt(from);
+      if (next < CODES && next !== LINE_BREAK) {
+        (sets[next] ??= new Uint32Array(words))[title >>> 5] |= 1 << (title & 31);
+      }
+      if ((n & 1023) === 0 && timeUp()) break;
     }
-    return true;
+    this.title = title;
+    this.from = from;
+    return this.finished;
   }
 
   /** Once done: the titles holding the lead followed by `code` (below 128); undefined for none. */

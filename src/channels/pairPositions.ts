@@ -3,43 +3,41 @@
 // instead of reading every matching title from its start.
 
 export class PairPositions {
-  /** The next word of `set` to read. */
-  private word = 0;
   private readonly matches: number[] = [];
   private readonly at: number[] = [];
+  /** Where to look next, and the title holding that place. */
+  private from = 0;
+  private title = 0;
+  private finished = false;
 
-  /** `set`: the titles holding `query`, one bit each, in the joined text as `FollowSets` has it. */
+  /** `joined`: the lower-cased titles one a line, title i starting at `starts[i]`. */
   constructor(
     readonly query: string,
-    private readonly set: Uint32Array,
     private readonly joined: string,
     private readonly starts: Int32Array,
   ) {}
 
-  /** Reads more titles, asking `timeUp` every 256 or so; true once all are read. */
+  /** Reads on from one occurrence to the next title's, asking `timeUp` every 1024; true once done. */
   build(timeUp: () => boolean): boolean {
-    const { set, joined, starts, matches, at } = this;
-    const first = this.query.charCodeAt(0);
-    const second = this.query.charCodeAt(1);
-    while (this.word < set.length) {
-      const w = this.word++;
-      let word = set[w];
-      while (word !== 0) {
-        const bit = word & -word;
-        word ^= bit;
-        const title = (w << 5) + 31 - Math.clz32(bit);
-        const last = starts[title + 1] - 2;
-        for (let i = starts[title]; i < last; i++) {
-          if (joined.charCodeAt(i) === first && joined.charCodeAt(i + 1) === second) {
-            matches.push(title);
-            at.push(i);
-            break;
-          }
-        }
+    const { joined, starts, matches, at, query } = this;
+    let title = this.title;
+    let from = this.from;
+    for (let n = 1; !this.finished; n++) {
+      const found = joined.indexOf(query, from);
+      if (found < 0) {
+        this.finished = true;
+        break;
       }
-      if ((w & 7) === 7 && timeUp()) return this.word >= set.length;
+      // The query holds no line break, so the occurrence lies within one title.
+      while (starts[title + 1] <= found) title++;
+      matches.push(title);
+      at.push(found);
+      from = starts[title + 1];
+      if ((n & 1023) === 0 && timeUp()) break;
     }
-    return true;
+    this.title = title;
+    this.from = from;
+    return this.finished;
   }
 
   /** Once built: the titles in list order, and where the query first occurs in each. */
