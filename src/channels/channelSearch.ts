@@ -3,9 +3,11 @@
 // set; a longer one reads only the titles holding all its characters; a query grown from the
 // previous one looks among the previous matches only, first where the shorter query was found.
 // While the page is idle after a one-character query, the titles per character following it are
-// gathered, so that the second key is a bit set too; after that one, where it occurs in each.
+// gathered, so that the second key is a bit set too; after that one, where it occurs in each;
+// after a longer one, the rest of each matching title, packed.
 import type { Channel } from "../store/channel";
 import { FollowSets } from "./followSets";
+import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
 
 /** The matching titles' indexes, in list order. */
@@ -69,6 +71,8 @@ interface Found {
   at?: Int32Array;
   /** The matches of a two-character query answered from the pairs after its first character. */
   pair?: Uint32Array;
+  /** Where the query occurs in the rest of each matching title, once copied. */
+  tails?: MatchTails;
 }
 
 interface TitleIndex {
@@ -160,6 +164,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   let last: Found = { query: "", matches: all };
   let follow: FollowSets | null = null;
   let positions: PairPositions | null = null;
+  let copy: TailsCopy | null = null;
 
   /** The title the character at `position` of the joined text belongs to. */
   function titleAt(position: number): number {
@@ -303,6 +308,9 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
+    if (last.tails && q.startsWith(last.query) && last.matches instanceof Int32Array) {
+      return { query: q, ...scanTails(q, last.matches, last.tails, last.query.length) };
+    }
     if (
       last.query !== "" &&
       q.startsWith(last.query) &&
@@ -329,6 +337,14 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       // The same titles in the same order, now with where the query occurs in each.
       last = { query: last.query, ...positions.result() };
       positions = null;
+      return false;
+    }
+    if (last.at && !last.tails && last.matches instanceof Int32Array && last.query.length > 1) {
+      if (copy?.matches !== last.matches)
+        copy = new TailsCopy(last.matches, last.at, joined, starts);
+      if (!copy.build(timeUp)) return true;
+      last = { ...last, tails: copy.result() };
+      copy = null;
       return false;
     }
     const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
