@@ -337,9 +337,18 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       // The same titles in the same order, now with where the query occurs in each.
       last = { query: last.query, ...positions.result() };
       positions = null;
-      return false;
+      // Their tails next.
+      return true;
     }
-    if (last.at && !last.tails && last.matches instanceof Int32Array && last.query.length > 1) {
+    // Not for a query matching much of the list: its tails would be about as big as the text.
+    const few = last.matches.length <= titles.length / 4;
+    if (
+      few &&
+      last.at &&
+      !last.tails &&
+      last.matches instanceof Int32Array &&
+      last.query.length > 1
+    ) {
       if (copy?.matches !== last.matches)
         copy = new TailsCopy(last.matches, last.at, joined, starts);
       if (!copy.build(timeUp)) return true;
