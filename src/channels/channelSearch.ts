@@ -69,8 +69,8 @@ interface Found {
   matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
-  /** The matches of a two-character query answered from the pairs after its first character. */
-  pair?: Uint32Array;
+  /** A two-character query answered from the pairs after its first character. */
+  pair?: boolean;
   /** Where the query occurs in the rest of each matching title, once copied. */
   tails?: MatchTails;
 }
@@ -303,7 +303,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     if (q.length === 2) {
       const pair = pairSet(q);
-      if (pair) return { query: q, matches: new BitSetResults(pair), pair };
+      if (pair) return { query: q, matches: new BitSetResults(pair), pair: true };
       if (pair === null) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
