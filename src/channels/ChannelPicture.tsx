@@ -1,4 +1,5 @@
-import { useMemo, useState, type CSSProperties } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { afterFrame } from "../pageTurns";
 import { settings } from "../settings";
 import { isPlayableAddress } from "../store/playableAddress";
 import { Icon } from "../ui/Icon";
@@ -17,8 +18,40 @@ const boxStyle = (size: number, border: string) => {
   if (!style) boxes.set(key, (style = { width: size, height: size, borderColor: border }));
   return style;
 };
-const VISIBLE: CSSProperties = { opacity: 1 };
-const HIDDEN: CSSProperties = { opacity: 0 };
+
+// The address each image element was last given or is about to be given.
+const requested = new WeakMap<HTMLImageElement, string>();
+let afterThisFrame: (() => void)[] | null = null;
+
+/**
+ * Gives a tile's image element its address. A new picture for an element already in the page (a
+ * search key that puts another channel on the tile) is hidden behind its ring anyway, so its
+ * download starts once the frame is drawn: starting some thirty downloads costs the key more than
+ * drawing it.
+ */
+function request(element: HTMLImageElement, source: string) {
+  if (requested.get(element) === source) return;
+  const first = !requested.has(element);
+  requested.set(element, source);
+  if (first || shown.has(source)) {
+    element.src = source;
+    return;
+  }
+  if (!afterThisFrame) {
+    const jobs: (() => void)[] = (afterThisFrame = []);
+    void afterFrame().then(() => {
+      afterThisFrame = null;
+      for (const job of jobs) job();
+    });
+  }
+  afterThisFrame.push(() => {
+    if (requested.get(element) === source) element.src = source;
+  });
+}
+
+/** Whether an image event is for the address the element was given last. */
+const current = (element: HTMLImageElement, source: string) =>
+  element.getAttribute("src") === source;
 
 /** A channel's logo: a ring while it loads, the error icon when it cannot be loaded. */
 export function ChannelPicture({
@@ -40,30 +73,42 @@ export function ChannelPicture({
     state: shown.has(source) ? "loaded" : "loading",
   }));
   const state = loaded.source === source ? loaded.state : shown.has(source) ? "loaded" : "loading";
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (img.current) request(img.current, source);
+  });
   return (
     <div className="tile-picture" data-picture={state} style={boxStyle(size, border)}>
       {state !== "failed" && (
         <img
-          src={source}
+          ref={img}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={state === "loaded" ? VISIBLE : HIDDEN}
-          onLoad={() => {
+          onLoad={(event) => {
+            if (!current(event.currentTarget, source)) return;
             shown.add(source);
             setLoaded((was) =>
               was.source === source && was.state === "loaded" ? was : { source, state: "loaded" },
             );
           }}
-          onError={() => {
+          onError={(event) => {
+            if (!current(event.currentTarget, source)) return;
             shown.delete(source);
             setLoaded({ source, state: "failed" });
           }}
         />
       )}
-      {state === "loading" && (
-        <div className="ring tile-ring" role="progressbar" aria-label="Loading" />
+      {/* Kept in the page and hidden, so that a key putting other channels on the tiles does not
+      add and remove some thirty spinning elements. */}
+      {state !== "failed" && (
+        <div
+          className="ring tile-ring"
+          role="progressbar"
+          aria-label="Loading"
+          hidden={state !== "loading"}
+        />
       )}
       {state === "failed" && <Icon code={0xe237} size={Math.round(size / 2)} color="#ffffff" />}
     </div>

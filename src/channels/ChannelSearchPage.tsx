@@ -1,6 +1,7 @@
 // Finds channels of the list it was opened with by title, across all categories.
-import { useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { BannerAdView } from "../info/BannerAdView";
+import { afterFrame, yieldToPage } from "../pageTurns";
 import type { Channel } from "../store/channel";
 import { IconButton } from "../ui/Icon";
 import { useClosePage } from "../ui/PageStack";
@@ -12,6 +13,9 @@ import { useWindowWidth } from "./useWidth";
 import "./channels.css";
 import "./channelSearchPage.css";
 
+/** Short enough that a key pressed meanwhile waits no longer than this. */
+const PREPARE_SLICE_MS = 4;
+
 export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }) {
   const close = useClosePage();
   const [query, setQuery] = useState("");
@@ -19,6 +23,21 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   const screenWidth = useWindowWidth();
   const search = useMemo(() => channelSearchOf(channels), [channels]);
   const results = useMemo(() => search(query), [search, query]);
+  // Once the results are drawn, the search prepares for the next key in short slices.
+  useEffect(() => {
+    let stopped = false;
+    void (async () => {
+      await afterFrame();
+      while (!stopped) {
+        const until = performance.now() + PREPARE_SLICE_MS;
+        if (!search.prepare(() => performance.now() > until)) return;
+        await yieldToPage();
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [search, query]);
   const administrator = isAdministrator();
   // Arrows stay inside a text field; at its edges they lead out: Down (or the search key) to the
   // results, Left at the start to the back arrow, Right at the end to the clear button.

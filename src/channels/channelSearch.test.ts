@@ -145,6 +145,45 @@ describe("channel search", () => {
     }
   });
 
+  it.each([
+    ["run to the end", () => false],
+    ["cut short after every slice", () => true],
+  ])(
+    "gives the plain scan's answer with the pairs after a first character gathered, %s",
+    (_, timeUp) => {
+      let seed = 3;
+      const random = (n: number) => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return (seed >>> 16) % n;
+      };
+      // Pairs at the start and end of titles, doubled letters, a character without a bit set.
+      const letters = ["a", "b", "A", " ", "é"];
+      const word = (length: number) => Array.from({ length }, () => letters[random(5)]).join("");
+      // More than 32 titles a word of the bit sets, and enough words to be cut short.
+      const list = Array.from({ length: 3000 }, () => word(random(7)));
+      const search = createListSearch(list);
+      for (let session = 0; session < 60; session++) {
+        const typed = word(1 + random(5));
+        for (let n = 1; n <= typed.length; n++) {
+          const query = typed.slice(0, n);
+          const q = query.toLowerCase();
+          const expected = list.flatMap((t, i) => (t.toLowerCase().includes(q) ? [i] : []));
+          expect(listed(search(query)), query).toEqual(expected);
+          for (let slice = 0; slice < 1 + random(4) && search.prepare(timeUp); slice++);
+        }
+      }
+    },
+  );
+
+  it("answers a pair with none of its titles as nothing", () => {
+    const search = createListSearch(["ab", "ba", "b a"]);
+    search("a");
+    while (search.prepare(() => false));
+    expect(listed(search("aa"))).toEqual([]);
+    expect(listed(search("a "))).toEqual([]);
+    expect(listed(search("ab"))).toEqual([0]);
+  });
+
   it("does not match across two titles", () => {
     expect(createChannelSearch(["ab", "cd"])("bc")).toEqual([]);
     expect(createChannelSearch(["ab", "cd"])("b\nc")).toEqual([]);

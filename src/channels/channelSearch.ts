@@ -2,7 +2,13 @@
 // with a bit set per ASCII character of the titles holding it. A one-character query is its bit
 // set; a longer one reads only the titles holding all its characters; a query grown from the
 // previous one looks among the previous matches only, first where the shorter query was found.
+// While the page is idle after a one-character query, the titles per character following it are
+// gathered, so that the second key is a bit set too; after that one, where it occurs in each;
+// after a longer one, the rest of each matching title, packed.
 import type { Channel } from "../store/channel";
+import { FollowSets } from "./followSets";
+import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
+import { PairPositions } from "./pairPositions";
 
 /** The matching titles' indexes, in list order. */
 export interface SearchResults {
@@ -10,7 +16,14 @@ export interface SearchResults {
   at(index: number): number | undefined;
 }
 
-export type ChannelSearch = (query: string) => SearchResults;
+export interface ChannelSearch {
+  (query: string): SearchResults;
+  /**
+   * Prepares for the next key, until `timeUp()` says the slice of idle time is over; true while
+   * more remains to do for the last query.
+   */
+  prepare(timeUp: () => boolean): boolean;
+}
 
 // One index per channel list, kept while the list lives: opening the search again does not
 // lower-case every title again.
@@ -56,6 +69,10 @@ interface Found {
   matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
+  /** A two-character query answered from the pairs after its first character. */
+  pair?: boolean;
+  /** Where the query occurs in the rest of each matching title, once copied. */
+  tails?: MatchTails;
 }
 
 interface TitleIndex {
@@ -145,6 +162,9 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   const { joined, starts, bits, blocks } = indexTitles(titles);
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
+  let follow: FollowSets | null = null;
+  let positions: PairPositions | null = null;
+  let copy: TailsCopy | null = null;
 
   /** The title the character at `position` of the joined text belongs to. */
   function titleAt(position: number): number {
@@ -207,9 +227,21 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
-  /** The bit sets of the query's characters that have one; null when a character is in no title. */
+  /** The titles holding the query's first two characters, when gathered; null when none do. */
+  function pairSet(query: string): Uint32Array | null | undefined {
+    const next = query.charCodeAt(1);
+    if (!follow?.done || follow.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) return;
+    return follow.followedBy(next) ?? null;
+  }
+
+  /**
+   * The bit sets of the query's characters that have one, and of its first two characters once
+   * gathered; null when one of them is in no title.
+   */
   function setsOf(query: string): Uint32Array[] | null {
-    const sets: Uint32Array[] = [];
+    const pair = pairSet(query);
+    if (pair === null) return null;
+    const sets: Uint32Array[] = pair ? [pair] : [];
     for (let i = 0; i < query.length; i++) {
       const code = query.charCodeAt(i);
       if (code >= BIT_SET_CODES) continue;
@@ -269,8 +301,16 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       const set = bits[q.charCodeAt(0)];
       return { query: q, matches: set ? new BitSetResults(set) : new Int32Array(0) };
     }
+    if (q.length === 2) {
+      const pair = pairSet(q);
+      if (pair) return { query: q, matches: new BitSetResults(pair), pair: true };
+      if (pair === null) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
+    }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
+    if (last.tails && q.startsWith(last.query) && last.matches instanceof Int32Array) {
+      return { query: q, ...scanTails(q, last.matches, last.tails, last.query.length) };
+    }
     if (
       last.query !== "" &&
       q.startsWith(last.query) &&
@@ -284,9 +324,42 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return sets.length > 0 ? scanCandidates(q, sets) : scanAll(q);
   }
 
-  return (query: string) => {
+  const search = (query: string) => {
     const q = query.toLowerCase();
     if (q !== last.query) last = find(q);
     return last.matches;
   };
+  search.prepare = (timeUp: () => boolean): boolean => {
+    if (last.pair) {
+      if (positions?.query !== last.query)
+        positions = new PairPositions(last.query, joined, starts);
+      if (!positions.build(timeUp)) return true;
+      // The same titles in the same order, now with where the query occurs in each.
+      last = { query: last.query, ...positions.result() };
+      positions = null;
+      // Their tails next.
+      return true;
+    }
+    // Not for a query matching much of the list: its tails would be about as big as the text.
+    const few = last.matches.length <= titles.length / 4;
+    if (
+      few &&
+      last.at &&
+      !last.tails &&
+      last.matches instanceof Int32Array &&
+      last.query.length > 1
+    ) {
+      if (copy?.matches !== last.matches)
+        copy = new TailsCopy(last.matches, last.at, joined, starts);
+      if (!copy.build(timeUp)) return true;
+      last = { ...last, tails: copy.result() };
+      copy = null;
+      return false;
+    }
+    const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
+    if (!bits[lead]) return false;
+    if (follow?.lead !== lead) follow = new FollowSets(lead, joined, starts);
+    return !follow.build(timeUp);
+  };
+  return search;
 }

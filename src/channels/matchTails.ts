@@ -1,0 +1,103 @@
+// The rest of each matching title, from where the query occurs to the title's end, packed one
+// after another and copied while the page is idle: the next keys check a grown query in this
+// small buffer instead of at scattered places of the whole joined text, which at 500,000 titles
+// no processor cache holds.
+
+/** Match k's rest of title is `text[at[k]..ends[k])`. */
+export interface MatchTails {
+  text: Uint16Array;
+  at: Int32Array;
+  ends: Int32Array;
+}
+
+export class TailsCopy {
+  private text: Uint16Array;
+  private readonly at: Int32Array;
+  private readonly ends: Int32Array;
+  private length = 0;
+  /** The next match to copy. */
+  private next = 0;
+
+  /** `matches` and `places`: the titles and where the query occurs in `joined`. */
+  constructor(
+    readonly matches: Int32Array,
+    private readonly places: Int32Array,
+    private readonly joined: string,
+    private readonly starts: Int32Array,
+  ) {
+    this.text = new Uint16Array(Math.max(1024, matches.length * 16));
+    this.at = new Int32Array(matches.length);
+    this.ends = new Int32Array(matches.length);
+  }
+
+  /** Copies on, asking `timeUp` every 1024 matches; true once done. */
+  build(timeUp: () => boolean): boolean {
+    const { matches, places, joined, starts, at, ends } = this;
+    while (this.next < matches.length) {
+      const k = this.next++;
+      const from = places[k];
+      const to = starts[matches[k] + 1] - 1;
+      let length = this.length;
+      if (length + to - from > this.text.length) {
+        const grown = new Uint16Array(Math.max(length + to - from, this.text.length * 2));
+        grown.set(this.text.subarray(0, length));
+        this.text = grown;
+      }
+      const text = this.text;
+      at[k] = length;
+      for (let i = from; i < to; i++) text[length++] = joined.charCodeAt(i);
+      ends[k] = this.length = length;
+      if ((k & 1023) === 1023 && timeUp()) break;
+    }
+    return this.next >= matches.length;
+  }
+
+  result(): MatchTails {
+    return { text: this.text.subarray(0, this.length), at: this.at, ends: this.ends };
+  }
+}
+
+/**
+ * The matches among `among` (whose tails these are) of `query`, a grown form of the query they
+ * were found for (its first `known` characters): the tails, restarted where the query occurs.
+ */
+export function scanTails(
+  query: string,
+  among: Int32Array,
+  tails: MatchTails,
+  known: number,
+): { matches: Int32Array; tails: MatchTails } {
+  const { text, at, ends } = tails;
+  const matches = new Int32Array(among.length);
+  const nextAt = new Int32Array(among.length);
+  const nextEnds = new Int32Array(among.length);
+  const length = query.length;
+  const codes = Int32Array.from({ length }, (_, c) => query.charCodeAt(c));
+  const first = codes[0];
+  let n = 0;
+  for (let k = 0; k < among.length; k++) {
+    const p = at[k];
+    const end = ends[k];
+    let found = -1;
+    if (p + length <= end) {
+      let c = known;
+      while (c < length && text[p + c] === codes[c]) c++;
+      if (c === length) found = p;
+    }
+    // Otherwise a later occurrence in the same title.
+    for (let i = p + 1; found < 0 && i <= end - length; i++) {
+      if (text[i] !== first) continue;
+      let c = 1;
+      while (c < length && text[i + c] === codes[c]) c++;
+      if (c === length) found = i;
+    }
+    if (found < 0) continue;
+    matches[n] = among[k];
+    nextAt[n] = found;
+    nextEnds[n++] = end;
+  }
+  return {
+    matches: matches.slice(0, n),
+    tails: { text, at: nextAt.slice(0, n), ends: nextEnds.slice(0, n) },
+  };
+}
