@@ -210,8 +210,12 @@ test.describe("banner", () => {
       await page.clock.runFor(1000);
       expect(await slot(page).boundingBox()).toMatchObject({ width: 0, height: 0 });
       await expect(slot(page).locator("img")).toHaveCount(0);
-      // The screen's own opening lines come before the banner's request; nothing follows them.
-      expect(log.slice(log.indexOf("LOGIN : null"))).toEqual(["LOGIN : null"]);
+      // The screen's own opening lines come before the banner's request; nothing follows them
+      // but the push token's line, which comes whenever the push service has its token.
+      const after = log.slice(log.indexOf("LOGIN : null"));
+      expect(after.filter((line) => !line.startsWith("DEVICE_TOKEN_FCM_1: "))).toEqual([
+        "LOGIN : null",
+      ]);
     });
   }
 });
