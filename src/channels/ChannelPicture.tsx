@@ -104,7 +104,7 @@ export function ChannelPicture({
       add and remove some thirty spinning elements. */}
       {state !== "failed" && (
         <div
-          className="ring tile-ring"
+          className="tile-ring"
           role="progressbar"
           aria-label="Loading"
           hidden={state !== "loading"}
