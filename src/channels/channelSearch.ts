@@ -9,6 +9,7 @@ import type { Channel } from "../store/channel";
 import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
+import { trimmed } from "./trimmed";
 
 /** The matching titles' indexes, in list order. */
 export interface SearchResults {
@@ -151,11 +152,6 @@ class BitSetResults implements SearchResults {
     for (let skip = index - this.before[low]; skip > 0; skip--) x &= x - 1;
     return (low << 5) + 31 - Math.clz32(x & -x);
   }
-}
-
-/** The first `length` entries, without keeping a much larger buffer alive. */
-function trimmed(values: Int32Array, length: number): Int32Array {
-  return length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length);
 }
 
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {

@@ -2,6 +2,7 @@
 // after another and copied while the page is idle: the next keys check a grown query in this
 // small buffer instead of at scattered places of the whole joined text, which at 500,000 titles
 // no processor cache holds.
+import { trimmed } from "./trimmed";
 
 /** Match k's rest of title is `text[at[k]..ends[k])`. */
 export interface MatchTails {
@@ -68,22 +69,31 @@ export function scanTails(
   known: number,
 ): { matches: Int32Array; tails: MatchTails } {
   const { text, at, ends } = tails;
-  const matches = new Int32Array(among.length);
-  const nextAt = new Int32Array(among.length);
-  const nextEnds = new Int32Array(among.length);
   const length = query.length;
   const codes = Int32Array.from({ length }, (_, c) => query.charCodeAt(c));
   const first = codes[0];
-  let n = 0;
-  for (let k = 0; k < among.length; k++) {
+  const continuesAt = (k: number) => {
+    const p = at[k];
+    if (p + length > ends[k]) return false;
+    let c = known;
+    while (c < length && text[p + c] === codes[c]) c++;
+    return c === length;
+  };
+  // Most keys lengthen every match where it stands: the previous answer stands, uncopied.
+  let same = 0;
+  while (same < among.length && continuesAt(same)) same++;
+  if (same === among.length) return { matches: among, tails };
+  const matches = new Int32Array(among.length);
+  const nextAt = new Int32Array(among.length);
+  const nextEnds = new Int32Array(among.length);
+  matches.set(among.subarray(0, same));
+  nextAt.set(at.subarray(0, same));
+  nextEnds.set(ends.subarray(0, same));
+  let n = same;
+  for (let k = same; k < among.length; k++) {
     const p = at[k];
     const end = ends[k];
-    let found = -1;
-    if (p + length <= end) {
-      let c = known;
-      while (c < length && text[p + c] === codes[c]) c++;
-      if (c === length) found = p;
-    }
+    let found = continuesAt(k) ? p : -1;
     // Otherwise a later occurrence in the same title.
     for (let i = p + 1; found < 0 && i <= end - length; i++) {
       if (text[i] !== first) continue;
@@ -97,7 +107,7 @@ export function scanTails(
     nextEnds[n++] = end;
   }
   return {
-    matches: matches.slice(0, n),
-    tails: { text, at: nextAt.slice(0, n), ends: nextEnds.slice(0, n) },
+    matches: trimmed(matches, n),
+    tails: { text, at: trimmed(nextAt, n), ends: trimmed(nextEnds, n) },
   };
 }
