@@ -6,9 +6,23 @@ import { Icon } from "../ui/Icon";
 
 type PictureState = "loading" | "loaded" | "failed";
 
-// Pictures this page has shown: a tile that gets one of them again (scrolling back, or a search
-// key that brings its channel back) shows it at once instead of a ring for a frame.
-const shown = new Set<string>();
+// Pictures this page has shown, the newest last, each held by an image element of its own: the
+// browser keeps a picture in memory only while an element holds it, and a tile that gets one of
+// them again (scrolling back, or a search key that brings its channel back) shows it at once
+// instead of a ring for a frame or a download started in the key's own task.
+const KEPT_PICTURES = 200;
+const shown = new Map<string, HTMLImageElement>();
+
+function remember(source: string) {
+  let held = shown.get(source);
+  if (held) shown.delete(source);
+  else {
+    held = new Image();
+    held.src = source;
+  }
+  shown.set(source, held);
+  if (shown.size > KEPT_PICTURES) shown.delete(shown.keys().next().value!);
+}
 
 // Shared style objects: a tile that shows another channel compares them by identity.
 const boxes = new Map<string, CSSProperties>();
@@ -88,7 +102,7 @@ export function ChannelPicture({
           draggable={false}
           onLoad={(event) => {
             if (!current(event.currentTarget, source)) return;
-            shown.add(source);
+            remember(source);
             setLoaded((was) =>
               was.source === source && was.state === "loaded" ? was : { source, state: "loaded" },
             );
