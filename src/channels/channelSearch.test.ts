@@ -180,6 +180,8 @@ describe("channel search", () => {
     ["past the end of some titles", ["s", "sp", "sports ", "sports 1"]],
     ["to a later place in the same title", ["s", "sp", "sports 1", "sports 12"]],
     ["by several characters, then by one", ["s", "sports", "sports 2", "sports 2 x"]],
+    ["within what the rest of every match reads alike", ["s", "sp", "sport", "sports"]],
+    ["off what the rest of every match reads alike", ["s", "sp", "spot", "spo"]],
   ])("answers from the packed rest of each match a query grown %s", (_, queries) => {
     // Matches a quarter of the list at most, so that the rest of each is packed while idle.
     const list = [

@@ -9,6 +9,11 @@ export interface MatchTails {
   text: Uint16Array;
   at: Int32Array;
   ends: Int32Array;
+  /**
+   * How many characters every rest reads alike (0 when not known): a query grown within them
+   * matches every title where the shorter one stood.
+   */
+  shared: number;
 }
 
 export class TailsCopy {
@@ -18,6 +23,7 @@ export class TailsCopy {
   private length = 0;
   /** The next match to copy. */
   private next = 0;
+  private shared = 0;
 
   /** `matches` and `places`: the titles and where the query occurs in `joined`. */
   constructor(
@@ -48,13 +54,21 @@ export class TailsCopy {
       at[k] = length;
       for (let i = from; i < to; i++) text[length++] = joined.charCodeAt(i);
       ends[k] = this.length = length;
+      // As long as the first rest, then as far as each further one reads like it.
+      if (k === 0) this.shared = to - from;
+      let same = 0;
+      while (same < this.shared && at[k] + same < length && text[at[k] + same] === text[same]) {
+        same++;
+      }
+      this.shared = same;
       if ((k & 1023) === 1023 && timeUp()) break;
     }
     return this.next >= matches.length;
   }
 
   result(): MatchTails {
-    return { text: this.text.subarray(0, this.length), at: this.at, ends: this.ends };
+    const { at, ends, shared } = this;
+    return { text: this.text.subarray(0, this.length), at, ends, shared };
   }
 }
 
@@ -80,6 +94,11 @@ export function scanTails(
     return c === length;
   };
   // Most keys lengthen every match where it stands: the previous answer stands, uncopied.
+  if (among.length > 0 && length <= tails.shared) {
+    let c = known;
+    while (c < length && text[at[0] + c] === codes[c]) c++;
+    if (c === length) return { matches: among, tails };
+  }
   let same = 0;
   while (same < among.length && continuesAt(same)) same++;
   if (same === among.length) return { matches: among, tails };
@@ -108,6 +127,6 @@ export function scanTails(
   }
   return {
     matches: trimmed(matches, n),
-    tails: { text, at: trimmed(nextAt, n), ends: trimmed(nextEnds, n) },
+    tails: { text, at: trimmed(nextAt, n), ends: trimmed(nextEnds, n), shared: 0 },
   };
 }
