@@ -6,22 +6,26 @@ import { Icon } from "../ui/Icon";
 
 type PictureState = "loading" | "loaded" | "failed";
 
-// Pictures this page has shown, the newest last, each held by an image element of its own: the
-// browser keeps a picture in memory only while an element holds it, and a tile that gets one of
-// them again (scrolling back, or a search key that brings its channel back) shows it at once
-// instead of a ring for a frame or a download started in the key's own task.
-const KEPT_PICTURES = 200;
-const shown = new Map<string, HTMLImageElement>();
+// Pictures this page has shown: a tile that gets one of them again (scrolling back, or a search
+// key that brings its channel back) shows it at once instead of a ring for a frame.
+const shown = new Set<string>();
+
+// The newest of them, each held by an image element of its own: the browser keeps a picture in
+// memory only while an element holds it, and one it has let go is downloaded again in the task
+// of the key that brings it back.
+const HELD_PICTURES = 200;
+const held = new Map<string, HTMLImageElement>();
 
 function remember(source: string) {
-  let held = shown.get(source);
-  if (held) shown.delete(source);
+  shown.add(source);
+  let holder = held.get(source);
+  if (holder) held.delete(source);
   else {
-    held = new Image();
-    held.src = source;
+    holder = new Image();
+    holder.src = source;
   }
-  shown.set(source, held);
-  if (shown.size > KEPT_PICTURES) shown.delete(shown.keys().next().value!);
+  held.set(source, holder);
+  if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
 }
 
 // Shared style objects: a tile that shows another channel compares them by identity.
@@ -110,6 +114,7 @@ export function ChannelPicture({
           onError={(event) => {
             if (!current(event.currentTarget, source)) return;
             shown.delete(source);
+            held.delete(source);
             setLoaded({ source, state: "failed" });
           }}
         />
