@@ -1,5 +1,5 @@
 import { fireEvent, render, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ChannelPicture } from "./ChannelPicture";
 
 // Addresses of this file alone: the page remembers the pictures it has shown.
@@ -42,6 +42,35 @@ describe("ChannelPicture", () => {
     expect(picture.img().getAttribute("src")).toBe(address(2));
     expect(picture.box().dataset.picture).toBe("loaded");
     expect(picture.ring()).toBeNull();
+  });
+
+  it("holds the newest two hundred pictures shown in image elements of their own", () => {
+    const holders: string[] = [];
+    const PageImage = window.Image;
+    vi.stubGlobal(
+      "Image",
+      class extends PageImage {
+        set src(value: string) {
+          holders.push(value);
+          super.src = value;
+        }
+      },
+    );
+    try {
+      const loadAt = (n: number) => fireEvent.load(mount(address(n)).img());
+      loadAt(100);
+      loadAt(100);
+      expect(holders).toEqual([address(100)]);
+      for (let n = 101; n <= 300; n++) loadAt(n);
+      // Two hundred shown since: it was let go, and is held anew.
+      loadAt(100);
+      expect(holders.filter((h) => h === address(100))).toHaveLength(2);
+      // The newest stay held.
+      loadAt(300);
+      expect(holders.filter((h) => h === address(300))).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("does not take a late event of the previous picture for the new one", async () => {

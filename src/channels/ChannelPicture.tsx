@@ -10,6 +10,24 @@ type PictureState = "loading" | "loaded" | "failed";
 // key that brings its channel back) shows it at once instead of a ring for a frame.
 const shown = new Set<string>();
 
+// The newest of them, each held by an image element of its own: the browser keeps a picture in
+// memory only while an element holds it, and one it has let go is downloaded again in the task
+// of the key that brings it back.
+const HELD_PICTURES = 200;
+const held = new Map<string, HTMLImageElement>();
+
+function remember(source: string) {
+  shown.add(source);
+  let holder = held.get(source);
+  if (holder) held.delete(source);
+  else {
+    holder = new Image();
+    holder.src = source;
+  }
+  held.set(source, holder);
+  if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
+}
+
 // Shared style objects: a tile that shows another channel compares them by identity.
 const boxes = new Map<string, CSSProperties>();
 const boxStyle = (size: number, border: string) => {
@@ -88,7 +106,7 @@ export function ChannelPicture({
           draggable={false}
           onLoad={(event) => {
             if (!current(event.currentTarget, source)) return;
-            shown.add(source);
+            remember(source);
             setLoaded((was) =>
               was.source === source && was.state === "loaded" ? was : { source, state: "loaded" },
             );
@@ -96,6 +114,7 @@ export function ChannelPicture({
           onError={(event) => {
             if (!current(event.currentTarget, source)) return;
             shown.delete(source);
+            held.delete(source);
             setLoaded({ source, state: "failed" });
           }}
         />
@@ -104,7 +123,7 @@ export function ChannelPicture({
       add and remove some thirty spinning elements. */}
       {state !== "failed" && (
         <div
-          className="ring tile-ring"
+          className="tile-ring"
           role="progressbar"
           aria-label="Loading"
           hidden={state !== "loading"}

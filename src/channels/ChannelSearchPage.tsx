@@ -1,14 +1,14 @@
 // Finds channels of the list it was opened with by title, across all categories.
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { BannerAdView } from "../info/BannerAdView";
 import { afterFrame, yieldToPage } from "../pageTurns";
 import type { Channel } from "../store/channel";
-import { IconButton } from "../ui/Icon";
 import { useClosePage } from "../ui/PageStack";
 import { isAdministrator } from "./administrator";
 import { channelSearchOf } from "./channelSearch";
 import { HALF_BARRIER, SEARCH_SIGN_IN_MESSAGE } from "./openChannel";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
+import { SearchBar } from "./SearchBar";
 import { useWindowWidth } from "./useWidth";
 import "./channels.css";
 import "./channelSearchPage.css";
@@ -39,44 +39,10 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
     };
   }, [search, query]);
   const administrator = isAdministrator();
-  // Arrows stay inside a text field; at its edges they lead out: Down (or the search key) to the
-  // results, Left at the start to the back arrow, Right at the end to the clear button.
-  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    const field = event.currentTarget;
-    const caretAtStart = field.selectionStart === 0 && field.selectionEnd === 0;
-    const caretAtEnd = field.selectionStart === field.value.length;
-    let target: HTMLElement | null | undefined;
-    if (event.key === "ArrowDown" || event.key === "Enter") {
-      target = body.current?.querySelector<HTMLElement>(".tile-card");
-    } else if (event.key === "ArrowLeft" && caretAtStart) {
-      target = field.previousElementSibling as HTMLElement | null;
-    } else if (event.key === "ArrowRight" && caretAtEnd) {
-      target = field.nextElementSibling as HTMLElement | null;
-    }
-    if (!target) return;
-    event.preventDefault();
-    target.focus();
-  };
 
   return (
     <div className="search-page">
-      <header className="search-bar">
-        <IconButton code={0xe092} size={24} color="#ffffff" onClick={() => close()} />
-        <input
-          className="search-field"
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label="Search"
-          placeholder="Search"
-          data-autofocus
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          onKeyDown={onFieldKey}
-        />
-        <IconButton code={0xe168} size={24} color="#ffffff" onClick={() => setQuery("")} />
-      </header>
+      <SearchBar onBack={close} onQuery={setQuery} results={body} />
       <div className="search-body" ref={body}>
         <PlayableChannelGrid
           variant="search"

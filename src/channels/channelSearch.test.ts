@@ -175,6 +175,31 @@ describe("channel search", () => {
     },
   );
 
+  it.each([
+    ["with every match lengthened where it stands", ["s", "sp", "spo", "sports", "sports "]],
+    ["past the end of some titles", ["s", "sp", "sports ", "sports 1"]],
+    ["to a later place in the same title", ["s", "sp", "sports 1", "sports 12"]],
+    ["by several characters, then by one", ["s", "sports", "sports 2", "sports 2 x"]],
+    ["within what the rest of every match reads alike", ["s", "sp", "sport", "sports"]],
+    ["off what the rest of every match reads alike", ["s", "sp", "spot", "spo"]],
+  ])("answers from the packed rest of each match a query grown %s", (_, queries) => {
+    // Matches a quarter of the list at most, so that the rest of each is packed while idle.
+    const list = [
+      "sky sports 1",
+      "bbc sports",
+      "sports 1 sports 12",
+      "euro sports 2 x",
+      "sports 2 sports 2 x",
+      ...Array.from({ length: 20 }, (_, i) => `news ${i}`),
+    ];
+    const search = createListSearch(list);
+    for (const query of queries) {
+      const expected = list.flatMap((t, i) => (t.includes(query) ? [i] : []));
+      expect(listed(search(query)), query).toEqual(expected);
+      while (search.prepare(() => false));
+    }
+  });
+
   it("answers a pair with none of its titles as nothing", () => {
     const search = createListSearch(["ab", "ba", "b a"]);
     search("a");

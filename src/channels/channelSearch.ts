@@ -6,15 +6,14 @@
 // gathered, so that the second key is a bit set too; after that one, where it occurs in each;
 // after a longer one, the rest of each matching title, packed.
 import type { Channel } from "../store/channel";
+import { BitSetResults, type SearchResults } from "./bitSetResults";
 import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
+import { BIT_SET_CODES, indexTitles, SEPARATOR } from "./titleIndex";
+import { scanAll, scanAmong, scanCandidates } from "./titleScans";
 
-/** The matching titles' indexes, in list order. */
-export interface SearchResults {
-  readonly length: number;
-  at(index: number): number | undefined;
-}
+export type { SearchResults };
 
 export interface ChannelSearch {
   (query: string): SearchResults;
@@ -58,11 +57,6 @@ function warmUp(titles: readonly string[]): void {
   }
 }
 
-const SEPARATOR = "\n";
-// Characters with a bit set of the titles holding them: ASCII only, so that a list in a script of
-// thousands of letters does not grow one set per letter.
-const BIT_SET_CODES = 128;
-
 interface Found {
   query: string;
   /** The matching titles, in list order. */
@@ -75,157 +69,14 @@ interface Found {
   tails?: MatchTails;
 }
 
-interface TitleIndex {
-  /** The lower-cased titles, one a line: scanned natively. */
-  joined: string;
-  /** Where each title starts in `joined`, and one past the end. */
-  starts: Int32Array;
-  /** Per character code below BIT_SET_CODES, the titles holding it, one bit each. */
-  bits: (Uint32Array | undefined)[];
-  /** The title at every 64th character of `joined`: finds the title at a position quickly. */
-  blocks: Int32Array;
-}
-
-// 64 characters a block.
-const BLOCK_SHIFT = 6;
-
-function indexTitles(titles: readonly string[]): TitleIndex {
-  const lowered = titles.map((title) => title.toLowerCase());
-  const starts = new Int32Array(lowered.length + 1);
-  const words = (lowered.length + 31) >>> 5;
-  const bits: (Uint32Array | undefined)[] = new Array(BIT_SET_CODES);
-  let from = 0;
-  for (let i = 0; i < lowered.length; i++) {
-    starts[i] = from;
-    const title = lowered[i];
-    from += title.length + 1;
-    const word = i >>> 5;
-    const bit = 1 << (i & 31);
-    for (let p = 0; p < title.length; p++) {
-      const code = title.charCodeAt(p);
-      if (code >= BIT_SET_CODES) continue;
-      const set = (bits[code] ??= new Uint32Array(words));
-      set[word] |= bit;
-    }
-  }
-  starts[lowered.length] = from;
-  const blocks = new Int32Array((from >>> BLOCK_SHIFT) + 1);
-  for (let i = 0, block = 0; i < lowered.length; i++) {
-    while (block < blocks.length && block << BLOCK_SHIFT < starts[i + 1]) blocks[block++] = i;
-  }
-  return { joined: lowered.join(SEPARATOR), starts, bits, blocks };
-}
-
-const popCount = (word: number) => {
-  let x = word - ((word >>> 1) & 0x55555555);
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-};
-
-/**
- * The titles of a bit set, read where asked: a one-character query matches most of a big list,
- * and only the tiles in view ask.
- */
-class BitSetResults implements SearchResults {
-  readonly length: number;
-  /** Set bits before each word. */
-  private readonly before: Int32Array;
-
-  constructor(private readonly set: Uint32Array) {
-    this.before = new Int32Array(set.length + 1);
-    for (let w = 0; w < set.length; w++) this.before[w + 1] = this.before[w] + popCount(set[w]);
-    this.length = this.before[set.length];
-  }
-
-  at(index: number): number | undefined {
-    if (!(index >= 0 && index < this.length)) return undefined;
-    // The last word with fewer set bits before it than `index + 1`.
-    let low = 0;
-    let high = this.set.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >>> 1;
-      if (this.before[middle] <= index) low = middle;
-      else high = middle - 1;
-    }
-    let x = this.set[low];
-    for (let skip = index - this.before[low]; skip > 0; skip--) x &= x - 1;
-    return (low << 5) + 31 - Math.clz32(x & -x);
-  }
-}
-
-/** The first `length` entries, without keeping a much larger buffer alive. */
-function trimmed(values: Int32Array, length: number): Int32Array {
-  return length * 2 < values.length ? values.slice(0, length) : values.subarray(0, length);
-}
-
 export function createChannelSearch(titles: readonly string[]): ChannelSearch {
-  const { joined, starts, bits, blocks } = indexTitles(titles);
+  const index = indexTitles(titles);
+  const { joined, starts, bits } = index;
   const all = Int32Array.from(titles, (_, i) => i);
   let last: Found = { query: "", matches: all };
   let follow: FollowSets | null = null;
   let positions: PairPositions | null = null;
   let copy: TailsCopy | null = null;
-
-  /** The title the character at `position` of the joined text belongs to. */
-  function titleAt(position: number): number {
-    let title = blocks[position >>> BLOCK_SHIFT];
-    while (starts[title + 1] <= position) title++;
-    return title;
-  }
-
-  /**
-   * Every title holding `query`: one native scan of the joined text, from one occurrence to the
-   * next title's start.
-   */
-  function scanAll(query: string): Found {
-    const matches = new Int32Array(titles.length);
-    const at = new Int32Array(titles.length);
-    let n = 0;
-    for (let from = 0; ;) {
-      const found = joined.indexOf(query, from);
-      if (found < 0) break;
-      // The query holds no line break, so the occurrence lies within one title.
-      const title = titleAt(found);
-      matches[n] = title;
-      at[n++] = found;
-      from = starts[title + 1];
-    }
-    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
-  }
-
-  /**
-   * Every title holding `query`, read only in the titles that hold each of its characters (the
-   * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
-   * more than reading the few candidate titles.
-   */
-  function scanCandidates(query: string, sets: Uint32Array[]): Found {
-    const matches = new Int32Array(titles.length);
-    const at = new Int32Array(titles.length);
-    const length = query.length;
-    const first = query.charCodeAt(0);
-    const words = sets[0].length;
-    let n = 0;
-    for (let w = 0; w < words; w++) {
-      let word = sets[0][w];
-      for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
-      while (word !== 0) {
-        const title = (w << 5) + 31 - Math.clz32(word & -word);
-        word &= word - 1;
-        const last = starts[title + 1] - 1 - length;
-        for (let i = starts[title]; i <= last; i++) {
-          if (joined.charCodeAt(i) !== first) continue;
-          let c = 1;
-          while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
-          if (c === length) {
-            matches[n] = title;
-            at[n++] = i;
-            break;
-          }
-        }
-      }
-    }
-    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
-  }
 
   /** The titles holding the query's first two characters, when gathered; null when none do. */
   function pairSet(query: string): Uint32Array | null | undefined {
@@ -250,44 +101,6 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       if (!sets.includes(set)) sets.push(set);
     }
     return sets;
-  }
-
-  /**
-   * The titles holding `query` among `among` (ascending, holding every title that holds it), by
-   * jumping through the joined text from one occurrence to the next: titles passed over on the way
-   * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
-   * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
-   */
-  function scan(query: string, among: Int32Array, hint: Int32Array, known: number): Found {
-    const matches = new Int32Array(among.length);
-    const at = new Int32Array(among.length);
-    const length = query.length;
-    const first = query.charCodeAt(0);
-    let n = 0;
-    let k = 0;
-    while (k < among.length) {
-      const p = hint[k];
-      let c = known;
-      while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
-      if (c === length) {
-        matches[n] = among[k];
-        at[n++] = p;
-        k++;
-        continue;
-      }
-      // Otherwise a later occurrence in the same title: the rest of a short title, next to the
-      // characters just read.
-      const title = among[k++];
-      const last = starts[title + 1] - 1 - length;
-      for (let i = p + 1; i <= last; i++) {
-        if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
-          matches[n] = title;
-          at[n++] = i;
-          break;
-        }
-      }
-    }
-    return { query, matches: trimmed(matches, n), at: trimmed(at, n) };
   }
 
   function find(q: string): Found {
@@ -317,11 +130,11 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       last.at &&
       last.matches instanceof Int32Array
     ) {
-      return scan(q, last.matches, last.at, last.query.length);
+      return { query: q, ...scanAmong(index, q, last.matches, last.at, last.query.length) };
     }
     const sets = setsOf(q);
     if (!sets) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
-    return sets.length > 0 ? scanCandidates(q, sets) : scanAll(q);
+    return { query: q, ...(sets.length > 0 ? scanCandidates(index, q, sets) : scanAll(index, q)) };
   }
 
   const search = (query: string) => {

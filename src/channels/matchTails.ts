@@ -2,12 +2,18 @@
 // after another and copied while the page is idle: the next keys check a grown query in this
 // small buffer instead of at scattered places of the whole joined text, which at 500,000 titles
 // no processor cache holds.
+import { trimmed } from "./trimmed";
 
 /** Match k's rest of title is `text[at[k]..ends[k])`. */
 export interface MatchTails {
   text: Uint16Array;
   at: Int32Array;
   ends: Int32Array;
+  /**
+   * How many characters every rest reads alike (0 when not known): a query grown within them
+   * matches every title where the shorter one stood.
+   */
+  shared: number;
 }
 
 export class TailsCopy {
@@ -17,6 +23,7 @@ export class TailsCopy {
   private length = 0;
   /** The next match to copy. */
   private next = 0;
+  private shared = 0;
 
   /** `matches` and `places`: the titles and where the query occurs in `joined`. */
   constructor(
@@ -47,13 +54,21 @@ export class TailsCopy {
       at[k] = length;
       for (let i = from; i < to; i++) text[length++] = joined.charCodeAt(i);
       ends[k] = this.length = length;
+      // As long as the first rest, then as far as each further one reads like it.
+      if (k === 0) this.shared = to - from;
+      let same = 0;
+      while (same < this.shared && at[k] + same < length && text[at[k] + same] === text[same]) {
+        same++;
+      }
+      this.shared = same;
       if ((k & 1023) === 1023 && timeUp()) break;
     }
     return this.next >= matches.length;
   }
 
   result(): MatchTails {
-    return { text: this.text.subarray(0, this.length), at: this.at, ends: this.ends };
+    const { at, ends, shared } = this;
+    return { text: this.text.subarray(0, this.length), at, ends, shared };
   }
 }
 
@@ -68,22 +83,36 @@ export function scanTails(
   known: number,
 ): { matches: Int32Array; tails: MatchTails } {
   const { text, at, ends } = tails;
-  const matches = new Int32Array(among.length);
-  const nextAt = new Int32Array(among.length);
-  const nextEnds = new Int32Array(among.length);
   const length = query.length;
   const codes = Int32Array.from({ length }, (_, c) => query.charCodeAt(c));
   const first = codes[0];
-  let n = 0;
-  for (let k = 0; k < among.length; k++) {
+  const continuesAt = (k: number) => {
+    const p = at[k];
+    if (p + length > ends[k]) return false;
+    let c = known;
+    while (c < length && text[p + c] === codes[c]) c++;
+    return c === length;
+  };
+  // Most keys lengthen every match where it stands: the previous answer stands, uncopied.
+  if (among.length > 0 && length <= tails.shared) {
+    let c = known;
+    while (c < length && text[at[0] + c] === codes[c]) c++;
+    if (c === length) return { matches: among, tails };
+  }
+  let same = 0;
+  while (same < among.length && continuesAt(same)) same++;
+  if (same === among.length) return { matches: among, tails };
+  const matches = new Int32Array(among.length);
+  const nextAt = new Int32Array(among.length);
+  const nextEnds = new Int32Array(among.length);
+  matches.set(among.subarray(0, same));
+  nextAt.set(at.subarray(0, same));
+  nextEnds.set(ends.subarray(0, same));
+  let n = same;
+  for (let k = same; k < among.length; k++) {
     const p = at[k];
     const end = ends[k];
-    let found = -1;
-    if (p + length <= end) {
-      let c = known;
-      while (c < length && text[p + c] === codes[c]) c++;
-      if (c === length) found = p;
-    }
+    let found = continuesAt(k) ? p : -1;
     // Otherwise a later occurrence in the same title.
     for (let i = p + 1; found < 0 && i <= end - length; i++) {
       if (text[i] !== first) continue;
@@ -97,7 +126,7 @@ export function scanTails(
     nextEnds[n++] = end;
   }
   return {
-    matches: matches.slice(0, n),
-    tails: { text, at: nextAt.slice(0, n), ends: nextEnds.slice(0, n) },
+    matches: trimmed(matches, n),
+    tails: { text, at: trimmed(nextAt, n), ends: trimmed(nextEnds, n), shared: 0 },
   };
 }

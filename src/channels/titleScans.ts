@@ -1,0 +1,112 @@
+// The search's scans of the joined titles, for a query no bit set answers.
+import { titleAt, type TitleIndex } from "./titleIndex";
+import { trimmed } from "./trimmed";
+
+/** The matching titles in list order, and where the query first occurs in each. */
+export interface Placed {
+  matches: Int32Array;
+  at: Int32Array;
+}
+
+/**
+ * Every title holding `query`: one native scan of the joined text, from one occurrence to the
+ * next title's start.
+ */
+export function scanAll(index: TitleIndex, query: string): Placed {
+  const { joined, starts } = index;
+  const matches = new Int32Array(starts.length - 1);
+  const at = new Int32Array(starts.length - 1);
+  let n = 0;
+  for (let from = 0; ;) {
+    const found = joined.indexOf(query, from);
+    if (found < 0) break;
+    // The query holds no line break, so the occurrence lies within one title.
+    const title = titleAt(index, found);
+    matches[n] = title;
+    at[n++] = found;
+    from = starts[title + 1];
+  }
+  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+}
+
+/**
+ * Every title holding `query`, read only in the titles that hold each of its characters (the
+ * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
+ * more than reading the few candidate titles.
+ */
+export function scanCandidates(
+  { joined, starts }: TitleIndex,
+  query: string,
+  sets: Uint32Array[],
+): Placed {
+  const matches = new Int32Array(starts.length - 1);
+  const at = new Int32Array(starts.length - 1);
+  const length = query.length;
+  const first = query.charCodeAt(0);
+  const words = sets[0].length;
+  let n = 0;
+  for (let w = 0; w < words; w++) {
+    let word = sets[0][w];
+    for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
+    while (word !== 0) {
+      const title = (w << 5) + 31 - Math.clz32(word & -word);
+      word &= word - 1;
+      const last = starts[title + 1] - 1 - length;
+      for (let i = starts[title]; i <= last; i++) {
+        if (joined.charCodeAt(i) !== first) continue;
+        let c = 1;
+        while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
+        if (c === length) {
+          matches[n] = title;
+          at[n++] = i;
+          break;
+        }
+      }
+    }
+  }
+  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+}
+
+/**
+ * The titles holding `query` among `among` (ascending, holding every title that holds it), by
+ * jumping through the joined text from one occurrence to the next: titles passed over on the way
+ * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
+ * occurs in each of `among`: a match usually continues there, and otherwise lies after it.
+ */
+export function scanAmong(
+  { joined, starts }: TitleIndex,
+  query: string,
+  among: Int32Array,
+  hint: Int32Array,
+  known: number,
+): Placed {
+  const matches = new Int32Array(among.length);
+  const at = new Int32Array(among.length);
+  const length = query.length;
+  const first = query.charCodeAt(0);
+  let n = 0;
+  let k = 0;
+  while (k < among.length) {
+    const p = hint[k];
+    let c = known;
+    while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
+    if (c === length) {
+      matches[n] = among[k];
+      at[n++] = p;
+      k++;
+      continue;
+    }
+    // Otherwise a later occurrence in the same title: the rest of a short title, next to the
+    // characters just read.
+    const title = among[k++];
+    const last = starts[title + 1] - 1 - length;
+    for (let i = p + 1; i <= last; i++) {
+      if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
+        matches[n] = title;
+        at[n++] = i;
+        break;
+      }
+    }
+  }
+  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+}
