@@ -14,7 +14,7 @@ import {
   valueEnd,
   type LineMarks,
 } from "./m3uMarks";
-import { ownChannel } from "./m3uOwned";
+import { ownChannel, ownedChannel } from "./m3uOwned";
 
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
@@ -52,8 +52,9 @@ function namedBefore(text: string, mark: number, name: string): boolean {
 
 /**
  * The channel of the #EXTINF: line text[at, lineEnd) and the address line text[urlStart, urlEnd),
- * with the group and headers of its option lines; its fields may be views into the text. The
- * scanner calls it for every channel, and most set no headers.
+ * with the group and headers of its option lines. With `owned` (the categories copied so far) its
+ * strings are copies, else they may be views into the text. The scanner calls it for every
+ * channel, and most set no headers.
  */
 export function readChannelAt(
   marks: LineMarks,
@@ -61,6 +62,7 @@ export function readChannelAt(
   lineEnd: number,
   urlStart: number,
   urlEnd: number,
+  owned: Map<string, string> | undefined,
   group?: string,
   optionHeaders?: ChannelHeaders,
 ): Channel {
@@ -107,23 +109,31 @@ export function readChannelAt(
     mark = find(text, '="', mark + 2);
   }
   marks.mark = mark;
-  const id = idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd);
-  const image = logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd);
-  if (title === undefined) title = displayName(marks, at, lineEnd);
+  const id = (idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd)) ?? "Id X";
+  const image = (logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd)) ?? "";
+  category ??= group ?? UNNAMED_CATEGORY;
+  title = title ?? displayName(marks, at, lineEnd) ?? "Channe X";
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
-  const channel: Channel = {
-    id: id ?? "Id X",
-    image: image ?? "",
-    category: category ?? group ?? UNNAMED_CATEGORY,
-    title: title ?? "Channe X",
-    url: text.slice(urlStart, urlEnd),
-  };
+  const url = text.slice(urlStart, urlEnd);
   // Searched in the address cut: a search of the text would run on to the next "|", which
   // group names hold ("UK | News"), and so read most of the text once more.
-  const bar = channel.url.indexOf("|") >= 0;
-  if (optionHeaders === undefined && !bar && !headers) return channel;
-  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, optionHeaders, bar);
+  const bar = url.indexOf("|") >= 0;
+  if (optionHeaders === undefined && !bar && !headers) {
+    // The object kept is made here, in either case: a copy made from a first object would leave
+    // that one to the collector, and V8 would then allocate the channels as short-lived.
+    return owned
+      ? ownedChannel(id, image, category, title, url, owned)
+      : { id, image, category, title, url };
+  }
+  const attributeLine = headers ? text.slice(at, lineEnd) : undefined;
+  const channel = withHeaders(
+    { id, image, category, title, url },
+    attributeLine,
+    optionHeaders,
+    bar,
+  );
+  return owned ? ownChannel(channel, owned) : channel;
 }
 
 /**
@@ -150,8 +160,5 @@ function withHeaders(
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {
   const text = infoLine + "\n" + nextLine;
   const start = infoLine.length + 1;
-  return ownChannel(
-    readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length),
-    new Map(),
-  );
+  return readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length, new Map());
 }
