@@ -51,6 +51,23 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   return line;
 }
 
+/**
+ * Whether "#EXTINF:" starts at `at`, where the next channel's line nearly always starts: a search
+ * costs several times as much when it finds the tag at once.
+ */
+function extinfAt(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === HASH &&
+    text.charCodeAt(at + 1) === 69 && // E
+    text.charCodeAt(at + 2) === 88 && // X
+    text.charCodeAt(at + 3) === 84 && // T
+    text.charCodeAt(at + 4) === 73 && // I
+    text.charCodeAt(at + 5) === 78 && // N
+    text.charCodeAt(at + 6) === 70 && // F
+    text.charCodeAt(at + 7) === 58 // :
+  );
+}
+
 /** `owned` holds the categories copied so far when the channels own their strings. */
 function scanPlaylist(
   text: string,
@@ -75,7 +92,7 @@ function scanPlaylist(
   let blockStart = begin;
   const marks = lineMarks(text);
   for (;;) {
-    const at = text.indexOf(EXTINF, from);
+    const at = extinfAt(text, from) ? from : text.indexOf(EXTINF, from);
     if (at < 0) break;
     if (at > begin) {
       const before = text.charCodeAt(at - 1);
