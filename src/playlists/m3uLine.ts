@@ -14,7 +14,7 @@ import {
   valueEnd,
   type LineMarks,
 } from "./m3uMarks";
-import { ownChannel } from "./m3uOwned";
+import { ownChannel, ownedChannel } from "./m3uOwned";
 
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
@@ -41,19 +41,65 @@ const T = 116;
  * Whether `name` stands just before the `="` at `mark`. It never reaches into the line before:
  * lines start with "#EXTINF:", whose colon no name holds, or at the start of the text.
  */
-function namedBefore(text: string, mark: number, name: string): boolean {
+function namedBefore(text: string, mark: number, name: readonly number[]): boolean {
   const start = mark - name.length;
   // The last letter was checked by the caller.
   for (let i = name.length - 2; i >= 0; i--) {
-    if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+    if (text.charCodeAt(start + i) !== name[i]) return false;
   }
   return true;
 }
 
+// Names as letter codes: read from a string, each letter would cost a second string access.
+const letters = (name: string): readonly number[] => Array.from(name, (c) => c.charCodeAt(0));
+const USER_AGENT_NAME = letters("user-agent");
+const REFERER = letters("referer");
+const REFERRER = letters("referrer");
+
+// The names on every line, spelled out backwards from their last letter but one: about a third
+// fewer instructions than the loop, on each of half a million lines.
+function tvgBefore(text: string, end: number): boolean {
+  return (
+    text.charCodeAt(end - 1) === 45 && // -
+    text.charCodeAt(end - 2) === 103 && // g
+    text.charCodeAt(end - 3) === 118 && // v
+    text.charCodeAt(end - 4) === 116 // t
+  );
+}
+
+function isTvgId(text: string, mark: number): boolean {
+  return text.charCodeAt(mark - 2) === 105 && tvgBefore(text, mark - 2); // i
+}
+
+function isTvgLogo(text: string, mark: number): boolean {
+  return (
+    text.charCodeAt(mark - 2) === 103 && // g
+    text.charCodeAt(mark - 3) === 111 && // o
+    text.charCodeAt(mark - 4) === 108 && // l
+    tvgBefore(text, mark - 4)
+  );
+}
+
+function isGroupTitle(text: string, mark: number): boolean {
+  return (
+    text.charCodeAt(mark - 2) === 108 && // l
+    text.charCodeAt(mark - 3) === 116 && // t
+    text.charCodeAt(mark - 4) === 105 && // i
+    text.charCodeAt(mark - 5) === 116 && // t
+    text.charCodeAt(mark - 6) === 45 && // -
+    text.charCodeAt(mark - 7) === 112 && // p
+    text.charCodeAt(mark - 8) === 117 && // u
+    text.charCodeAt(mark - 9) === 111 && // o
+    text.charCodeAt(mark - 10) === 114 && // r
+    text.charCodeAt(mark - 11) === 103 // g
+  );
+}
+
 /**
  * The channel of the #EXTINF: line text[at, lineEnd) and the address line text[urlStart, urlEnd),
- * with the group and headers of its option lines; its fields may be views into the text. The
- * scanner calls it for every channel, and most set no headers.
+ * with the group and headers of its option lines. With `owned` (the categories copied so far) its
+ * strings are copies, else they may be views into the text. The scanner calls it for every
+ * channel, and most set no headers.
  */
 export function readChannelAt(
   marks: LineMarks,
@@ -61,6 +107,7 @@ export function readChannelAt(
   lineEnd: number,
   urlStart: number,
   urlEnd: number,
+  owned: Map<string, string> | undefined,
   group?: string,
   optionHeaders?: ChannelHeaders,
 ): Channel {
@@ -78,14 +125,14 @@ export function readChannelAt(
   while (mark < lineEnd) {
     switch (text.charCodeAt(mark - 1)) {
       case D:
-        if (idAt < 0 && namedBefore(text, mark, "tvg-id")) idAt = mark + 2;
+        if (idAt < 0 && isTvgId(text, mark)) idAt = mark + 2;
         break;
       case O:
-        if (logoAt < 0 && namedBefore(text, mark, "tvg-logo")) logoAt = mark + 2;
+        if (logoAt < 0 && isTvgLogo(text, mark)) logoAt = mark + 2;
         break;
       case E:
         // Each group-title is tried for the title, as the expression would, until one gives it.
-        if (groups && namedBefore(text, mark, "group-title")) {
+        if (groups && isGroupTitle(text, mark)) {
           const close = valueEnd(text, mark + 2, lineEnd);
           if (close < 0) groups = false;
           else {
@@ -96,10 +143,10 @@ export function readChannelAt(
         }
         break;
       case T:
-        if (namedBefore(text, mark, "user-agent")) headers = true;
+        if (namedBefore(text, mark, USER_AGENT_NAME)) headers = true;
         break;
       case R:
-        if (namedBefore(text, mark, "referer") || namedBefore(text, mark, "referrer")) {
+        if (namedBefore(text, mark, REFERER) || namedBefore(text, mark, REFERRER)) {
           headers = true;
         }
         break;
@@ -107,23 +154,31 @@ export function readChannelAt(
     mark = find(text, '="', mark + 2);
   }
   marks.mark = mark;
-  const id = idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd);
-  const image = logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd);
-  if (title === undefined) title = displayName(marks, at, lineEnd);
+  const id = (idAt < 0 ? undefined : quotedValue(text, idAt, lineEnd)) ?? "Id X";
+  const image = (logoAt < 0 ? undefined : quotedValue(text, logoAt, lineEnd)) ?? "";
+  category ??= group ?? UNNAMED_CATEGORY;
+  title = title ?? displayName(marks, at, lineEnd) ?? "Channe X";
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
-  const channel: Channel = {
-    id: id ?? "Id X",
-    image: image ?? "",
-    category: category ?? group ?? UNNAMED_CATEGORY,
-    title: title ?? "Channe X",
-    url: text.slice(urlStart, urlEnd),
-  };
+  const url = text.slice(urlStart, urlEnd);
   // Searched in the address cut: a search of the text would run on to the next "|", which
   // group names hold ("UK | News"), and so read most of the text once more.
-  const bar = channel.url.indexOf("|") >= 0;
-  if (optionHeaders === undefined && !bar && !headers) return channel;
-  return withHeaders(channel, headers ? text.slice(at, lineEnd) : undefined, optionHeaders, bar);
+  const bar = url.indexOf("|") >= 0;
+  if (optionHeaders === undefined && !bar && !headers) {
+    // The object kept is made here, in either case: a copy made from a first object would leave
+    // that one to the collector, and V8 would then allocate the channels as short-lived.
+    return owned
+      ? ownedChannel(id, image, category, title, url, owned)
+      : { id, image, category, title, url };
+  }
+  const attributeLine = headers ? text.slice(at, lineEnd) : undefined;
+  const channel = withHeaders(
+    { id, image, category, title, url },
+    attributeLine,
+    optionHeaders,
+    bar,
+  );
+  return owned ? ownChannel(channel, owned) : channel;
 }
 
 /**
@@ -150,8 +205,5 @@ function withHeaders(
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {
   const text = infoLine + "\n" + nextLine;
   const start = infoLine.length + 1;
-  return ownChannel(
-    readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length),
-    new Map(),
-  );
+  return readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length, new Map());
 }

@@ -2,6 +2,8 @@
 // the values between them, titles and categories. Searches run on the whole text from a position
 // and their results are kept, so that a mark a line lacks is not searched for again.
 
+import { keepShapes } from "./keptShapes";
+
 const COMMA = 44;
 
 /**
@@ -26,8 +28,7 @@ export interface LineMarks {
 
 const CATEGORY_SLOTS = 64;
 
-// A literal rather than a class: V8 keeps a literal's shape, and with it this file's optimized
-// code, from one parse to the next.
+// One shape for every parse, from a literal, and one object of it kept alive after the last parse.
 export function lineMarks(text: string): LineMarks {
   return {
     text,
@@ -38,6 +39,8 @@ export function lineMarks(text: string): LineMarks {
     categoryAts: new Array<number>(CATEGORY_SLOTS).fill(0),
   };
 }
+
+keepShapes(lineMarks(""));
 
 export function find(text: string, mark: string, from: number): number {
   const at = text.indexOf(mark, from);

@@ -1,7 +1,8 @@
 // The option lines of a channel (the "#" lines before its address) that say something we use: its
 // group, and the request headers its provider checks, in the spellings playlists use.
-import type { ChannelHeaders } from "../store/channel";
+import { CHANNEL_HEADER_NAMES, type ChannelHeaders } from "../store/channel";
 import { readHeaderPairs, setHeader } from "../store/addressHeaders";
+import { keepShapes } from "./keptShapes";
 
 export interface ChannelOptions {
   group: string | undefined;
@@ -11,6 +12,15 @@ export interface ChannelOptions {
 // Always this one shape, from a literal: shapes grown key by key die with the last object of
 // theirs, and the parser's optimized code that had seen them with them.
 const noOptions = (): ChannelOptions => ({ group: undefined, headers: undefined });
+
+// Header sets are made name by name, so each order of names is a shape of its own: those of one
+// and two names cover nearly every playlist.
+keepShapes(
+  noOptions(),
+  ...CHANNEL_HEADER_NAMES.flatMap((first) =>
+    CHANNEL_HEADER_NAMES.map((second) => setHeader(setHeader(undefined, first, "-"), second, "-")!),
+  ),
+);
 
 const EXTGRP = "#EXTGRP:";
 const EXTVLCOPT = "#EXTVLCOPT:";

@@ -9,16 +9,30 @@ import type { Channel, ChannelHeaders } from "../store/channel";
  * characters are copies already. Categories repeat, so one copy of each is shared.
  */
 export function ownChannel(channel: Channel, categories: Map<string, string>): Channel {
-  const owned = ownTexts(channel, categories);
+  const { id, image, category, title, url } = channel;
+  const owned = ownedChannel(id, image, category, title, url, categories);
   if (!channel.headers) return owned;
   // A literal with every key rather than a key added: the shape of an object grown by a key dies
   // with its last object, and the parser's optimized code that had seen it with it.
-  const { id, image, category, title, url } = owned;
-  return { id, image, category, title, url, headers: ownHeaders(channel.headers) };
+  return {
+    id: owned.id,
+    image: owned.image,
+    category: owned.category,
+    title: owned.title,
+    url: owned.url,
+    headers: ownHeaders(channel.headers),
+  };
 }
 
-function ownTexts(channel: Channel, categories: Map<string, string>): Channel {
-  const { id, image, category, title, url } = channel;
+/** A channel of these texts, copied. */
+export function ownedChannel(
+  id: string,
+  image: string,
+  category: string,
+  title: string,
+  url: string,
+  categories: Map<string, string>,
+): Channel {
   const own = " " + image + title + url;
   const titleAt = 1 + image.length;
   const urlAt = titleAt + title.length;

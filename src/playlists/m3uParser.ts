@@ -5,7 +5,6 @@ import { debugLog } from "../log";
 import { settings } from "../settings";
 import { readChannelAt } from "./m3uLine";
 import { lineMarks, type LineMarks } from "./m3uMarks";
-import { ownChannel } from "./m3uOwned";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 
@@ -52,14 +51,31 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
   return line;
 }
 
+/**
+ * Whether "#EXTINF:" starts at `at`, where the next channel's line nearly always starts: a search
+ * costs several times as much when it finds the tag at once.
+ */
+function extinfAt(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === HASH &&
+    text.charCodeAt(at + 1) === 69 && // E
+    text.charCodeAt(at + 2) === 88 && // X
+    text.charCodeAt(at + 3) === 84 && // T
+    text.charCodeAt(at + 4) === 73 && // I
+    text.charCodeAt(at + 5) === 78 && // N
+    text.charCodeAt(at + 6) === 70 && // F
+    text.charCodeAt(at + 7) === 58 // :
+  );
+}
+
+/** `owned` holds the categories copied so far when the channels own their strings. */
 function scanPlaylist(
   text: string,
   breaks: LineBreaks,
-  owned: boolean,
+  owned: Map<string, string> | undefined,
   maxChannels: number,
 ): Channel[] {
   const channels: Channel[] = [];
-  const categories = new Map<string, string>();
   const n = text.length;
   const anyBreak = breaks === "any";
   // The next LF and CR at or after the line being read, each searched once per line at most; a
@@ -76,7 +92,7 @@ function scanPlaylist(
   let blockStart = begin;
   const marks = lineMarks(text);
   for (;;) {
-    const at = text.indexOf(EXTINF, from);
+    const at = extinfAt(text, from) ? from : text.indexOf(EXTINF, from);
     if (at < 0) break;
     if (at > begin) {
       const before = text.charCodeAt(at - 1);
@@ -123,9 +139,19 @@ function scanPlaylist(
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
     const channel =
       at > blockStart || start > afterInfo
-        ? readWithOptionLines(marks, anyBreak, blockStart, at, infoEnd, afterInfo, start, end)
-        : readChannelAt(marks, at, infoEnd, start, end);
-    channels.push(owned ? ownChannel(channel, categories) : channel);
+        ? readWithOptionLines(
+            marks,
+            owned,
+            anyBreak,
+            blockStart,
+            at,
+            infoEnd,
+            afterInfo,
+            start,
+            end,
+          )
+        : readChannelAt(marks, at, infoEnd, start, end, owned);
+    channels.push(channel);
     // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
     // any other one holds no #EXTINF: line that could count.
     from = text.charCodeAt(start) === HASH ? start : next;
@@ -140,6 +166,7 @@ function scanPlaylist(
  */
 function readWithOptionLines(
   marks: LineMarks,
+  owned: Map<string, string> | undefined,
   anyBreak: boolean,
   blockStart: number,
   at: number,
@@ -150,7 +177,7 @@ function readWithOptionLines(
 ): Channel {
   let options = readOptionLines(marks.text, blockStart, at, anyBreak);
   options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
-  return readChannelAt(marks, at, infoEnd, start, end, options?.group, options?.headers);
+  return readChannelAt(marks, at, infoEnd, start, end, owned, options?.group, options?.headers);
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
@@ -174,12 +201,13 @@ export function parsePlaylist(
     maxChannels = settings.maxChannels,
   }: { owned?: boolean; log?: (line: string) => void; maxChannels?: number | undefined } = {},
 ): Channel[] {
+  const copies = owned ? new Map<string, string>() : undefined;
   if (mode === "downloaded") {
-    return scanPlaylist(text, "any", owned, maxChannels);
+    return scanPlaylist(text, "any", copies, maxChannels);
   }
   const readable = readPastedText(text);
   log("......................lines ;......." + countLines(readable));
-  return scanPlaylist(readable, "lf", owned, maxChannels);
+  return scanPlaylist(readable, "lf", copies, maxChannels);
 }
 
 /** The body of a downloaded playlist, already decoded. Fails with `M3uParseError`. */
