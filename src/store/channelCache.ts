@@ -48,14 +48,17 @@ export async function readChannelCache(
     return reading.channels;
   }
   const pause = framePauses();
+  const paused = async () => {
+    await pause();
+    if (current.wanted?.every((still) => !still())) throw new CacheReadAbandoned();
+  };
   const current: NonNullable<typeof reading> = {
     prefs,
     text,
     wanted: wanted && [wanted],
-    channels: readChannelListInParts(text, onPart ?? (() => undefined), async () => {
-      await pause();
-      if (current.wanted?.every((still) => !still())) throw new CacheReadAbandoned();
-    }),
+    channels: paused().then(() =>
+      readChannelListInParts(text, onPart ?? (() => undefined), paused),
+    ),
   };
   const { channels } = current;
   reading = current;
