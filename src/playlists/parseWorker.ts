@@ -40,6 +40,8 @@ self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
     if (!reply.ok) return post(reply);
     withUtf8 = request.utf8 === true;
     waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
+    // Told first, so that the page warms up their fonts while the rest comes.
+    (waiting[0] as { glyphs?: string }).glyphs = reply.glyphs;
     waiting.push({ ...reply, cacheTexts: [] });
     for (let i = 0; i < PIECES_AHEAD; i++) postNext();
     return;
