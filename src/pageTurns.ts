@@ -31,24 +31,3 @@ export function coresBesideThePage(): number {
   const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);
   return Math.max(0, cores - 1);
 }
-
-let windowStart = -1;
-const deferred: (() => void)[] = [];
-
-/**
- * Runs `step` now, or after the next frame once steps run this way have gone on for `budget` ms
- * since the last one: messages from workers are otherwise served one after another for a tenth
- * of a second and more without a frame drawn in between. Steps keep their order.
- */
-export function paceToFrames(step: () => void, budget = 16): void {
-  const now = performance.now();
-  if (windowStart < 0) {
-    windowStart = now;
-    void afterFrame().then(() => {
-      windowStart = -1;
-      for (const next of deferred.splice(0)) next();
-    });
-  }
-  if (deferred.length === 0 && now - windowStart < budget) step();
-  else deferred.push(step);
-}

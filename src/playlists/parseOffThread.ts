@@ -2,7 +2,7 @@
 // one where workers are unavailable, on the page itself with the same code.
 import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
-import { coresBesideThePage, paceToFrames, yieldToPage } from "../pageTurns";
+import { coresBesideThePage, yieldToPage } from "../pageTurns";
 import { settings } from "../settings";
 import type { PlaylistMode } from "./m3uParser";
 import {
@@ -110,7 +110,7 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
         texts.push(message.cacheText);
         if (message.utf8) utf8?.push(message.utf8);
         else utf8 = undefined;
-        paceToFrames(() => worker.postMessage({ more: true } satisfies MoreRequest));
+        worker.postMessage({ more: true } satisfies MoreRequest);
       } else {
         const reply = !message.ok
           ? message
