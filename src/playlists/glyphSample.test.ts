@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Channel } from "../store/channel";
-import { GLYPH_SAMPLE_MAX, glyphSample } from "./glyphSample";
+import { GLYPH_SAMPLE_MAX, GLYPHS_START_BYTES, glyphSample, glyphsAtStart } from "./glyphSample";
 
 const ch = (title: string, category = "News"): Channel => ({
   id: title,
@@ -27,5 +27,29 @@ describe("glyphSample", () => {
     const sample = [...glyphSample(many)];
     expect(sample).toHaveLength(GLYPH_SAMPLE_MAX);
     expect(sample[0]).toBe(String.fromCodePoint(0x100));
+  });
+});
+
+const bytes = (...parts: (string | number[])[]) =>
+  new Uint8Array(
+    parts.flatMap((part) =>
+      typeof part === "string" ? [...new TextEncoder().encode(part)] : part,
+    ),
+  );
+
+describe("glyphsAtStart", () => {
+  const padding = "x".repeat(GLYPHS_START_BYTES);
+  it.each([
+    ["ASCII only", bytes("#EXTM3U\n#EXTINF:-1,BBC\nhttp://s/1\n"), ""],
+    ["any text of the body", bytes('#EXTINF:-1 group-title="Спорт",Новости 新闻\n'), "С新闻"],
+    ["bytes that are no UTF-8 left out", bytes("Ю", [0xff, 0xc3], "é"), "Юé"],
+    [
+      "a character cut at the end of what it reads left out",
+      bytes(padding.slice(0, GLYPHS_START_BYTES - 1), "Ж"),
+      "",
+    ],
+    ["nothing past what it reads", bytes(padding, "Ж"), ""],
+  ])("gives %s", (_, body, sample) => {
+    expect(glyphsAtStart(body)).toBe(sample);
   });
 });

@@ -111,6 +111,8 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
         if (message.utf8) utf8?.push(message.utf8);
         else utf8 = undefined;
         worker.postMessage({ more: true } satisfies MoreRequest);
+      } else if (!("ok" in message)) {
+        onGlyphs?.(message.glyphs);
       } else {
         const reply = !message.ok
           ? message

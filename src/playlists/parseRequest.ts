@@ -50,10 +50,11 @@ export type CacheTextReply =
 
 /**
  * What a worker posts: that it is ready, the channels or the cache text in parts (the first part
- * with the reply's glyphs), then the reply without them.
+ * with the reply's glyphs, which may also come alone before), then the reply without them.
  */
 export type WorkerMessage =
   | { ready: true }
+  | { glyphs: string }
   | { batch: Channel[] }
   | { cacheText: string; utf8?: Uint8Array; glyphs?: string }
   | ParseReply

@@ -1,5 +1,6 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
 import { utf8Bytes } from "../platform/textBytes";
+import { glyphsAtStart } from "./glyphSample";
 import {
   answerCacheTextRequest,
   answerParseRequest,
@@ -36,7 +37,11 @@ self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
   const request = event.data;
   if ("more" in request) return postNext();
   if (request.kind === "bytes" && request.as === "cacheText") {
-    const reply = answerCacheTextRequest(request.bytes, request.maxChannels);
+    // The scripts of the channels shown first are told before the parse, while the page is idle.
+    const { bytes } = request;
+    const early = glyphsAtStart(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes);
+    if (early) post({ glyphs: early });
+    const reply = answerCacheTextRequest(bytes, request.maxChannels);
     if (!reply.ok) return post(reply);
     withUtf8 = request.utf8 === true;
     waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
