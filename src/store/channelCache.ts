@@ -1,5 +1,10 @@
 import { channelListToJson, type Channel } from "./channel";
-import { framePauses, readChannelListInParts, type PartListener } from "./channelListParts";
+import {
+  framePauses,
+  readChannelListInParts,
+  readsInParts,
+  type PartListener,
+} from "./channelListParts";
 import { PreferenceKeys } from "./keys";
 import type { PreferencesStore } from "./preferencesStore";
 
@@ -56,7 +61,8 @@ export async function readChannelCache(
     prefs,
     text,
     wanted: wanted && [wanted],
-    channels: paused().then(() =>
+    // A list read in one part is read at once: it holds the page for no long frame.
+    channels: (readsInParts(text) ? paused() : Promise.resolve()).then(() =>
       readChannelListInParts(text, onPart ?? (() => undefined), paused),
     ),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChannelCacheError, channelListToJson, parseChannelList, type Channel } from "./channel";
-import { framePauses, readChannelListInParts } from "./channelListParts";
+import { framePauses, readChannelListInParts, readsInParts } from "./channelListParts";
 
 const channel = (i: number, title = `Channel ${i}`, extra: Partial<Channel> = {}): Channel => ({
   id: `id-${i}`,
@@ -125,6 +125,25 @@ describe("framePauses", () => {
       expect(frame).toHaveBeenCalledTimes(frames);
     } finally {
       frame.mockRestore();
+    }
+  });
+});
+
+describe("readsInParts", () => {
+  const text = channelListToJson(many);
+  it.each([
+    ["an empty cache", "[]", false],
+    ["a few channels", channelListToJson(many.slice(0, 5)), false],
+    ["many channels", text, true],
+    ["many channels in pieces", cutInto(text, [5000]), true],
+  ])("tells %s", (_, source, inParts) => {
+    expect(readsInParts(source)).toBe(inParts);
+  });
+
+  it("agrees with the parts a read hands out", async () => {
+    for (const source of ["[]", channelListToJson(many.slice(0, 5)), text]) {
+      const { parts } = await inParts(source);
+      expect(readsInParts(source)).toBe(parts.length > 1);
     }
   });
 });

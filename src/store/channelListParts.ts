@@ -28,6 +28,12 @@ export function framePauses(budget = 16): () => Promise<void> {
   };
 }
 
+/** Whether a text (given as in `readChannelListInParts`) is read in more than one part. */
+export function readsInParts(source: string | readonly string[]): boolean {
+  const pieces = typeof source === "string" ? [source] : source;
+  return pieces.reduce((n, piece) => n + piece.length, 0) > FIRST_PART;
+}
+
 /** The entries of one part, or undefined when it is not a list of channels. */
 function readPart(text: string, shared: Map<string, string>): Channel[] | undefined {
   let values: unknown;
