@@ -23,7 +23,7 @@ import { categoryLabel } from "./categoryLabel";
 import { emptyChannelGroups, loadChannelGroups, type ChannelGroupsData } from "./channelGroupsLoad";
 import { ChannelSearchPage } from "./ChannelSearchPage";
 import { OPAQUE_BARRIER, SIGN_IN_MESSAGE } from "./openChannel";
-import { EmptyChannelView } from "./EmptyChannelView";
+import { EmptyChannelBody } from "./EmptyChannelView";
 import { PlayableChannelGrid } from "./PlayableChannelGrid";
 import { showPromotionPopup } from "./PromotionPopup";
 import { openAddPlaylistScreen } from "../playlists/AddPlaylistScreen";
@@ -174,53 +174,55 @@ export function ChannelGroupsScreen() {
     />
   );
 
-  if (store.read(LocalStoreKeys.groupedChannels) === false) {
-    return (
-      <EmptyChannelView
-        header={header}
-        title={tr("Providers")}
-        textColour="rgba(255, 255, 255, 0.537)"
-        footer={<BannerAdView />}
-      >
-        <button
-          type="button"
-          className="raised-button"
-          onClick={() => void openAddPlaylistScreen()}
-        >
-          {tr("Import_M3U_File")}
-        </button>
-      </EmptyChannelView>
-    );
-  }
-
+  // The header and the banner stay in place when the view changes: a screen opened on the empty
+  // view shows its first tabs without making them anew.
+  const empty = store.read(LocalStoreKeys.groupedChannels) === false;
   const administrator = isAdministrator(store);
   return (
-    <div className="channel-screen" data-view="tabs" aria-busy={busy || undefined}>
+    <div
+      className="channel-screen"
+      data-view={empty ? "empty" : "tabs"}
+      aria-busy={(!empty && busy) || undefined}
+    >
       {header}
-      <CategoryTabs
-        categories={data.categories}
-        selected={selected}
-        onSelect={setSelected}
-        onLeaveDown={focusFirstTile}
-        listRef={tabList}
-      />
-      <UpdatePrompt checker={updateChecker}>
-        <div className="channel-body" role="tabpanel" ref={body}>
-          <PlayableChannelGrid
-            key={selected}
-            variant="group"
-            count={group.length}
-            channelAt={(index) => group[index]}
-            screenWidth={screenWidth}
-            administrator={administrator}
-            label={category === undefined ? "" : categoryLabel(category)}
-            signInMessage={SIGN_IN_MESSAGE}
-            barrierColour={OPAQUE_BARRIER}
-            logFavourites
-            onExitUp={focusSelectedTab}
+      {empty ? (
+        <EmptyChannelBody title={tr("Providers")} textColour="rgba(255, 255, 255, 0.537)">
+          <button
+            type="button"
+            className="raised-button"
+            onClick={() => void openAddPlaylistScreen()}
+          >
+            {tr("Import_M3U_File")}
+          </button>
+        </EmptyChannelBody>
+      ) : (
+        <>
+          <CategoryTabs
+            categories={data.categories}
+            selected={selected}
+            onSelect={setSelected}
+            onLeaveDown={focusFirstTile}
+            listRef={tabList}
           />
-        </div>
-      </UpdatePrompt>
+          <UpdatePrompt checker={updateChecker}>
+            <div className="channel-body" role="tabpanel" ref={body}>
+              <PlayableChannelGrid
+                key={selected}
+                variant="group"
+                count={group.length}
+                channelAt={(index) => group[index]}
+                screenWidth={screenWidth}
+                administrator={administrator}
+                label={category === undefined ? "" : categoryLabel(category)}
+                signInMessage={SIGN_IN_MESSAGE}
+                barrierColour={OPAQUE_BARRIER}
+                logFavourites
+                onExitUp={focusSelectedTab}
+              />
+            </div>
+          </UpdatePrompt>
+        </>
+      )}
       <BannerAdView />
     </div>
   );

@@ -13,24 +13,29 @@ export interface EmptyChannelViewProps {
   footer?: ReactNode;
 }
 
-export function EmptyChannelView({
-  header,
-  title,
-  textColour,
-  children,
-  footer,
-}: EmptyChannelViewProps) {
+export function EmptyChannelView({ header, footer, ...body }: EmptyChannelViewProps) {
   return (
     <div className="channel-screen" data-view="empty">
       {header}
-      <div className="empty-view">
-        <div className="empty-title">{title}</div>
-        <div className="empty-text" style={{ color: textColour }}>
-          {tr("You_haven_added_IPTV_provider")}
-        </div>
-        {children}
-      </div>
+      <EmptyChannelBody {...body} />
       {footer}
+    </div>
+  );
+}
+
+/** The view between the header and the footer, for a screen that keeps those in place. */
+export function EmptyChannelBody({
+  title,
+  textColour,
+  children,
+}: Omit<EmptyChannelViewProps, "header" | "footer">) {
+  return (
+    <div className="empty-view">
+      <div className="empty-title">{title}</div>
+      <div className="empty-text" style={{ color: textColour }}>
+        {tr("You_haven_added_IPTV_provider")}
+      </div>
+      {children}
     </div>
   );
 }

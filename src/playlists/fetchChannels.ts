@@ -1,4 +1,5 @@
 // The two ways the channel cache is filled: a playlist download, and pasted playlist text.
+import { warmGlyphs } from "../channels/glyphWarmUp";
 import { exceptionText } from "../exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
 import { tr, type MessageKey } from "../app/translations";
@@ -51,7 +52,7 @@ export async function fetchChannels(
     // A large body's pieces are read as they arrive, while the rest still downloads.
     // Pieces read in workers come encoded for storing too, where the storage takes them so.
     const parsing = { maxChannels: options.maxChannels, utf8: PreferencesStore.takesUtf8() };
-    const pieces = new PieceParsing(parsing);
+    const pieces = new PieceParsing(parsing, warmGlyphs);
     const answer = await downloadPlaylistOffThread(address, key, options, pieces);
     if (answer.status !== 200) {
       debugLog(`Failed to fetch channels from ${address}: status ${answer.status}`);
@@ -64,6 +65,7 @@ export async function fetchChannels(
       answer.body ?? new ArrayBuffer(0),
       parsing,
       answer.pieces !== undefined && answer.pieces === pieces.asked.length ? pieces : undefined,
+      warmGlyphs,
     );
     // The new cache is in memory at once. Opened on top, the channel groups read it from there
     // while it is stored; a refused store takes them away again, as the old cache is back. The

@@ -8,7 +8,13 @@ import {
   parsePlaylistText,
 } from "./parseOffThread";
 import { channelListToJson, parseChannelList } from "../store/channel";
-import { answerParseRequest, CACHE_TEXT_BATCH, failureToError } from "./parseRequest";
+import { glyphSample } from "./glyphSample";
+import {
+  answerCacheTextRequest,
+  answerParseRequest,
+  CACHE_TEXT_BATCH,
+  failureToError,
+} from "./parseRequest";
 import { joinCacheTexts, readChannelCache, writeChannelCacheTexts } from "../store/channelCache";
 import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
@@ -100,5 +106,12 @@ describe("the worker's answers", () => {
     expect(error).toBeInstanceOf(M3uParseError);
     expect((error as M3uParseError).line).toBe(1);
     expect(failed.log).toEqual(["......................lines ;.......1"]);
+  });
+
+  it("tell the scripts of the channels' texts with the cache text", () => {
+    const answer = answerCacheTextRequest(utf8(large));
+    if (!answer.ok) throw new Error(answer.error.message);
+    expect(answer.glyphs).toBe(glyphSample(parseDownloadedPlaylist(large)));
+    expect(answer.glyphs).toBe("К");
   });
 });

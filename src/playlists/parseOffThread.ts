@@ -82,6 +82,7 @@ export function prepareParseWorker(): void {
  */
 async function askWorker<R extends ParseReply | CacheTextReply>(
   request: ParseRequest,
+  onGlyphs?: GlyphListener,
 ): Promise<R | undefined> {
   const started = spares.shift() ?? startWorker();
   if (!started) return undefined;
@@ -105,10 +106,13 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
       if ("batch" in message) {
         for (const channel of message.batch) received.push(channel);
       } else if ("cacheText" in message) {
+        if (message.glyphs) onGlyphs?.(message.glyphs);
         texts.push(message.cacheText);
         if (message.utf8) utf8?.push(message.utf8);
         else utf8 = undefined;
         worker.postMessage({ more: true } satisfies MoreRequest);
+      } else if (!("ok" in message)) {
+        onGlyphs?.(message.glyphs);
       } else {
         const reply = !message.ok
           ? message
@@ -152,6 +156,9 @@ export async function parsePlaylistBytesToCacheText(
   return joinCacheTexts(...texts);
 }
 
+/** Told the characters a reply's channels show (see `glyphSample`), as soon as they are known. */
+export type GlyphListener = (glyphs: string) => void;
+
 export interface CacheTextOptions {
   /** Most channels accepted; the setting's value unless given. */
   maxChannels?: number;
@@ -168,12 +175,13 @@ export async function parsePlaylistBytesToCacheTexts(
   bytes: ArrayBuffer,
   options: CacheTextOptions = {},
   started?: PieceParsing,
+  onGlyphs?: GlyphListener,
 ): Promise<CacheTexts> {
-  const inPieces = await parseInPieces(bytes, options, started);
+  const inPieces = await parseInPieces(bytes, options, started, onGlyphs);
   if (inPieces !== undefined) return inPieces;
   const reply =
     bytes.byteLength > OFF_THREAD_MIN_SIZE
-      ? await askWorker<CacheTextReply>(cacheTextRequest(bytes, options))
+      ? await askWorker<CacheTextReply>(cacheTextRequest(bytes, options), onGlyphs)
       : undefined;
   const answer = reply ?? answerCacheTextRequest(bytes, options.maxChannels);
   for (const line of answer.log) debugLog(line);
@@ -199,10 +207,13 @@ export class PieceParsing {
   readonly pieces = pieceWorkers();
   readonly asked: Promise<CacheTextReply | undefined>[] = [];
 
-  constructor(private readonly options: CacheTextOptions = {}) {}
+  constructor(
+    private readonly options: CacheTextOptions = {},
+    private readonly onGlyphs?: GlyphListener,
+  ) {}
 
   take(bytes: Uint8Array<ArrayBuffer>): void {
-    const reply = askWorker<CacheTextReply>(cacheTextRequest(bytes, this.options));
+    const reply = askWorker<CacheTextReply>(cacheTextRequest(bytes, this.options), this.onGlyphs);
     // A failure is taken once every piece is in; it must not count as unhandled meanwhile.
     reply.catch(() => undefined);
     this.asked.push(reply);
@@ -227,6 +238,7 @@ async function parseInPieces(
   bytes: ArrayBuffer,
   options: CacheTextOptions,
   started?: PieceParsing,
+  onGlyphs?: GlyphListener,
 ): Promise<CacheTexts | undefined> {
   if (bytes.byteLength < PIECES_MIN_SIZE || typeof Worker === "undefined") return undefined;
   let asked = started?.asked;
@@ -234,7 +246,7 @@ async function parseInPieces(
     const cuts = cutPoints(new Uint8Array(bytes), pieceWorkers());
     if (cuts.length === 0) return undefined;
     const bounds = [0, ...cuts, bytes.byteLength];
-    const parsing = new PieceParsing(options);
+    const parsing = new PieceParsing(options, onGlyphs);
     for (let i = 0; i + 1 < bounds.length; i++) {
       // Copied a piece per task, so that the page draws in between.
       if (i > 0) await yieldToPage();

@@ -2,6 +2,7 @@
 // file so that it runs, and is tested, on the main thread as well).
 import { CHANNEL_HEADER_NAMES, type Channel, type ChannelHeaders } from "../store/channel";
 import { M3uParseError, parsePlaylist, TooManyChannelsError, type PlaylistMode } from "./m3uParser";
+import { glyphSample } from "./glyphSample";
 import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
 
 export type ParseRequest =
@@ -35,19 +36,27 @@ export type ParseReply =
 export type CacheTextReply =
   /**
    * The cache text in pieces, each the JSON array of some channels (see `joinCacheTexts`), and
-   * where asked for and made, the UTF-8 bytes of every piece.
+   * where asked for and made, the UTF-8 bytes of every piece; `glyphs` as `glyphSample` gives.
    */
-  | { ok: true; cacheTexts: string[]; utf8?: Uint8Array[]; count: number; log: string[] }
+  | {
+      ok: true;
+      cacheTexts: string[];
+      utf8?: Uint8Array[];
+      count: number;
+      glyphs: string;
+      log: string[];
+    }
   | { ok: false; error: ParseFailure; log: string[] };
 
 /**
- * What a worker posts: that it is ready, the channels or the cache text in parts, then the reply
- * without them.
+ * What a worker posts: that it is ready, the channels or the cache text in parts (the first part
+ * with the reply's glyphs, which may also come alone before), then the reply without them.
  */
 export type WorkerMessage =
   | { ready: true }
+  | { glyphs: string }
   | { batch: Channel[] }
-  | { cacheText: string; utf8?: Uint8Array }
+  | { cacheText: string; utf8?: Uint8Array; glyphs?: string }
   | ParseReply
   | CacheTextReply;
 
@@ -122,7 +131,9 @@ export function answerCacheTextRequest(
   const reply = answerParseRequest({ kind: "bytes", bytes, maxChannels }, false);
   if (!reply.ok) return reply;
   const { channels, log } = reply;
-  return { ok: true, cacheTexts: parsedChannelsToJson(channels), count: channels.length, log };
+  const glyphs = glyphSample(channels);
+  const count = channels.length;
+  return { ok: true, cacheTexts: parsedChannelsToJson(channels), count, glyphs, log };
 }
 
 /** The failure as the error class it was raised as. */

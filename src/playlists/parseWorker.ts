@@ -1,5 +1,6 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
 import { utf8Bytes } from "../platform/textBytes";
+import { glyphsAtStart } from "./glyphSample";
 import {
   answerCacheTextRequest,
   answerParseRequest,
@@ -36,10 +37,16 @@ self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
   const request = event.data;
   if ("more" in request) return postNext();
   if (request.kind === "bytes" && request.as === "cacheText") {
-    const reply = answerCacheTextRequest(request.bytes, request.maxChannels);
+    // The scripts of the channels shown first are told before the parse, while the page is idle.
+    const { bytes } = request;
+    const early = glyphsAtStart(bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes);
+    if (early) post({ glyphs: early });
+    const reply = answerCacheTextRequest(bytes, request.maxChannels);
     if (!reply.ok) return post(reply);
     withUtf8 = request.utf8 === true;
     waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
+    // Told first, so that the page warms up their fonts while the rest comes.
+    (waiting[0] as { glyphs?: string }).glyphs = reply.glyphs;
     waiting.push({ ...reply, cacheTexts: [] });
     for (let i = 0; i < PIECES_AHEAD; i++) postNext();
     return;

@@ -1,5 +1,10 @@
 import { channelListToJson, type Channel } from "./channel";
-import { framePauses, readChannelListInParts, type PartListener } from "./channelListParts";
+import {
+  framePauses,
+  readChannelListInParts,
+  readsInParts,
+  type PartListener,
+} from "./channelListParts";
 import { PreferenceKeys } from "./keys";
 import type { PreferencesStore } from "./preferencesStore";
 
@@ -48,14 +53,18 @@ export async function readChannelCache(
     return reading.channels;
   }
   const pause = framePauses();
+  const paused = async () => {
+    await pause();
+    if (current.wanted?.every((still) => !still())) throw new CacheReadAbandoned();
+  };
   const current: NonNullable<typeof reading> = {
     prefs,
     text,
     wanted: wanted && [wanted],
-    channels: readChannelListInParts(text, onPart ?? (() => undefined), async () => {
-      await pause();
-      if (current.wanted?.every((still) => !still())) throw new CacheReadAbandoned();
-    }),
+    // A list read in one part is read at once: it holds the page for no long frame.
+    channels: (readsInParts(text) ? paused() : Promise.resolve()).then(() =>
+      readChannelListInParts(text, onPart ?? (() => undefined), paused),
+    ),
   };
   const { channels } = current;
   reading = current;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ChannelCacheError, channelListToJson, parseChannelList, type Channel } from "./channel";
-import { readChannelListInParts } from "./channelListParts";
+import { framePauses, readChannelListInParts, readsInParts } from "./channelListParts";
 
 const channel = (i: number, title = `Channel ${i}`, extra: Partial<Channel> = {}): Channel => ({
   id: `id-${i}`,
@@ -108,6 +108,42 @@ describe("readChannelListInParts", () => {
       expect(error).toBeInstanceOf(ChannelCacheError);
       expect((error as ChannelCacheError).message).toBe(expected.message);
       expect((error as ChannelCacheError).index).toBe(expected.index);
+    }
+  });
+});
+
+describe("framePauses", () => {
+  it.each([
+    // Within its budget, a read waits for a frame only before and after its first part.
+    [60_000, 2],
+    [0, 5],
+  ])("with a budget of %i ms waits for %i frames in five pauses", async (budget, frames) => {
+    const frame = vi.spyOn(window, "requestAnimationFrame");
+    try {
+      const pause = framePauses(budget);
+      for (let i = 0; i < 5; i++) await pause();
+      expect(frame).toHaveBeenCalledTimes(frames);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+});
+
+describe("readsInParts", () => {
+  const text = channelListToJson(many);
+  it.each([
+    ["an empty cache", "[]", false],
+    ["a few channels", channelListToJson(many.slice(0, 5)), false],
+    ["many channels", text, true],
+    ["many channels in pieces", cutInto(text, [5000]), true],
+  ])("tells %s", (_, source, inParts) => {
+    expect(readsInParts(source)).toBe(inParts);
+  });
+
+  it("agrees with the parts a read hands out", async () => {
+    for (const source of ["[]", channelListToJson(many.slice(0, 5)), text]) {
+      const { parts } = await inParts(source);
+      expect(readsInParts(source)).toBe(parts.length > 1);
     }
   });
 });

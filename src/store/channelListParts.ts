@@ -13,18 +13,25 @@ const BETWEEN = "},{";
 export type PartListener = (channels: Channel[]) => void;
 
 /**
- * The pauses of a read: a frame after the first part, so that its tiles show at once, then one
- * whenever the read has held the page for `budget` ms.
+ * The pauses of a read: a frame before the first part and one after it, so that the screen that
+ * asked and then its first tiles each show at once (drawn in one go, the two held the page for a
+ * long frame), then one whenever the read has held the page for `budget` ms.
  */
 export function framePauses(budget = 16): () => Promise<void> {
-  let first = true;
+  let frames = 2;
   let since = 0;
   return async () => {
-    if (!first && performance.now() - since < budget) return;
-    first = false;
+    if (frames === 0 && performance.now() - since < budget) return;
+    if (frames > 0) frames--;
     await afterFrame();
     since = performance.now();
   };
+}
+
+/** Whether a text (given as in `readChannelListInParts`) is read in more than one part. */
+export function readsInParts(source: string | readonly string[]): boolean {
+  const pieces = typeof source === "string" ? [source] : source;
+  return pieces.reduce((n, piece) => n + piece.length, 0) > FIRST_PART;
 }
 
 /** The entries of one part, or undefined when it is not a list of channels. */
