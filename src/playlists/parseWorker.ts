@@ -44,9 +44,10 @@ self.onmessage = (event: MessageEvent<ParseRequest | MoreRequest>) => {
     const reply = answerCacheTextRequest(bytes, request.maxChannels);
     if (!reply.ok) return post(reply);
     withUtf8 = request.utf8 === true;
-    waiting = reply.cacheTexts.map((cacheText) => ({ cacheText }));
-    // Told first, so that the page warms up their fonts while the rest comes.
-    (waiting[0] as { glyphs?: string }).glyphs = reply.glyphs;
+    // The glyphs go with the first piece: the page warms up their fonts while the rest comes.
+    waiting = reply.cacheTexts.map((cacheText, i) =>
+      i === 0 ? { cacheText, glyphs: reply.glyphs } : { cacheText },
+    );
     waiting.push({ ...reply, cacheTexts: [] });
     for (let i = 0; i < PIECES_AHEAD; i++) postNext();
     return;
