@@ -45,7 +45,9 @@ test("cancelling the chooser by keys writes nothing", async ({ page }) => {
   await page.keyboard.press("Enter");
   const chooser = page.getByRole("dialog", { name: "Development sign-in" });
   await expect(chooser.getByRole("button").first()).toBeFocused();
-  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+  // Cancel is the chooser's last button, below every account.
+  const buttons = await chooser.getByRole("button").count();
+  for (let i = 1; i < buttons; i++) await page.keyboard.press("ArrowDown");
   await expect(chooser.getByRole("button", { name: "Cancel" })).toBeFocused();
   await expectFocusRing(page);
   await page.keyboard.press("Enter");

@@ -2,7 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 import { DEVELOPMENT_ADMIN_GOOGLE_ID, DEVELOPMENT_API_KEY } from "../shared/developmentDefaults.ts";
 import { collectLog, openApp, signIn, topPage } from "./fixtures/app";
 
-const viewer = { id: "100000000000000000003", email: "viewer@kaso.example" };
+// Other tests sign in as the viewer meanwhile, and each start registers its own device token
+// for the account, so the messages would go to their browser.
+const viewer = { id: "100000000000000000004", email: "listener@kaso.example" };
 
 /** The notifications the page's service worker shows now. */
 function shownNotifications(page: Page) {

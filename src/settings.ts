@@ -117,6 +117,13 @@ function configuredAccounts(adminId: string): DevelopmentAccount[] {
       email: "viewer@kaso.example",
       displayName: "Ordinary Viewer",
     },
+    // A device token belongs to one account, so a test of push messages needs an account that
+    // no other browser signs in with meanwhile.
+    {
+      id: "100000000000000000004",
+      email: "listener@kaso.example",
+      displayName: "Message Listener",
+    },
   ];
 }
 
