@@ -26,6 +26,15 @@ export function afterFrame(): Promise<void> {
   });
 }
 
+/**
+ * Resolves when the page is idle, or after `timeoutMs` at the latest: for work no one waits for,
+ * such as a screen's side requests, which would otherwise join the long steps of its opening.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  if (typeof requestIdleCallback !== "function") return afterFrame();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
 /** Cores beyond the page's own, for workers; 0 where the device does not say. */
 export function coresBesideThePage(): number {
   const cores = typeof navigator === "undefined" ? 0 : (navigator.hardwareConcurrency ?? 0);

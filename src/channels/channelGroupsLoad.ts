@@ -1,5 +1,7 @@
 import { isUnnamedCategory, type Channel } from "../store/channel";
 import { CacheReadAbandoned, readChannelCache } from "../store/channelCache";
+import { LocalStoreKeys } from "../store/keys";
+import { LocalStore } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
 
 export interface ChannelGroupsData {
@@ -97,3 +99,14 @@ export async function loadChannelGroups(
 
 // The tabs of each list the store keeps, so that coming back to the screen costs nothing.
 const tabsOf = new WeakMap<readonly Channel[], ChannelGroupsData>();
+
+/**
+ * Before the channel groups open on a cache just filled with channels: they show the tab view from
+ * their first frame, not the empty view of an earlier load that found none, which the first part
+ * read would then replace in one long step. Returns what puts the flag back for a fill that failed.
+ */
+export function expectChannelTabs(store = new LocalStore()): () => void {
+  if (store.read(LocalStoreKeys.groupedChannels) !== false) return () => undefined;
+  store.write(LocalStoreKeys.groupedChannels, true);
+  return () => store.write(LocalStoreKeys.groupedChannels, false);
+}

@@ -38,3 +38,8 @@ it("takes samples that come while it runs", async () => {
   });
   expect(steps).toEqual(["Ж", "ب"]);
 });
+
+it("lays out the tiles' loading ring beside the characters", () => {
+  warmGlyphs("Ж");
+  expect(document.querySelector("[data-glyph-warm-up] .tile-ring")).not.toBeNull();
+});

@@ -1,6 +1,7 @@
 // The first text of a script on screen makes the browser find and load a font that has it: tens
 // of ms inside the frame that first shows it. The characters of a playlist on its way are laid out
-// unseen beforehand, a block per frame, in the styles of the tabs and tiles they will show in.
+// unseen beforehand, a block per frame, in the styles of the tabs and tiles they will show in (and
+// the tiles' loading ring with them).
 import { GLYPH_BLOCK_BITS } from "../playlists/glyphSample";
 import { afterFrame } from "../pageTurns";
 import "./channels.css";
@@ -35,6 +36,11 @@ async function run(): Promise<void> {
     host.append(element);
     return element;
   });
+  // The tiles' loading ring too: the first style that uses its picture makes an SVG document of
+  // it, some 15 ms inside the frame that shows the first tiles.
+  const ring = document.createElement("span");
+  ring.className = "tile-ring";
+  host.append(ring);
   document.body.append(host);
   try {
     while (waiting.length > 0) {

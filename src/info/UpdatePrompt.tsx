@@ -1,6 +1,7 @@
 // Wraps the channel tabs: once the checker finds a newer version, the prompt opens over the page,
 // as soon as that page is the top one.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { whenIdle } from "../pageTurns";
 import { platform } from "../platform";
 import { settings } from "../settings";
 import { PreferencesStore } from "../store/preferencesStore";
@@ -33,9 +34,12 @@ export function UpdatePrompt({
 
   useEffect(() => {
     let open = true;
-    void checker.check().then((found) => {
-      if (open) setContent(found);
-    });
+    // Read once the page is idle: the steps that open the screen are long enough as they are.
+    void whenIdle()
+      .then(() => (open ? checker.check() : null))
+      .then((found) => {
+        if (open) setContent(found);
+      });
     return () => {
       open = false;
     };

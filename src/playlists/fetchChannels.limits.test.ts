@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { ServerResponse } from "node:http";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PreferenceKeys } from "../store/keys";
+import { LocalStoreKeys, PreferenceKeys } from "../store/keys";
+import { LocalStore } from "../store/localStore";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores, type FreshStores } from "../test/stores";
 import { scriptedServerForFile } from "../test/testHooks";
@@ -128,6 +129,9 @@ describe("opening the channel groups on top while the new cache is stored", () =
     ["refused", "refuse", "An error occurred: The device storage is full; nothing was saved."],
   ] as const)("shows them at once; once %s, tells so", async (_, outcome, told) => {
     const release = heldStore(outcome);
+    // An earlier load found no channels: the screen would open on its empty view.
+    const flag = () => new LocalStore().read(LocalStoreKeys.groupedChannels);
+    new LocalStore().write(LocalStoreKeys.groupedChannels, false);
     server.answer((_request, response) => response.writeHead(200).end(line));
     const fetching = fetchChannels(
       `${server.base}/held`,
@@ -136,6 +140,8 @@ describe("opening the channel groups on top while the new cache is stored", () =
       "push",
     );
     await expect.poll(pageNames).toContain("ChannelGroupsScreen");
+    // It opens on the tab view, which the channels read meanwhile fill.
+    expect(flag()).toBe(true);
     // Read from memory meanwhile; nothing is reported yet.
     expect(JSON.parse((await cache())!)).toHaveLength(1);
     expect(overlay().snapshot().toast).toBeNull();
@@ -144,6 +150,8 @@ describe("opening the channel groups on top while the new cache is stored", () =
     await fetching;
     expect(toastText()).toBe(told);
     expect(overlay().snapshot().loading).toBeNull();
+    // The old cache back, the view that goes with it is back too.
+    expect(flag()).toBe(outcome === "refuse" ? false : true);
     stores.reload();
     if (outcome === "refuse") {
       expect(pageNames()).toEqual(["PlaylistListScreen", "AddPlaylistScreen"]);

@@ -1,4 +1,5 @@
 // The two ways the channel cache is filled: a playlist download, and pasted playlist text.
+import { expectChannelTabs } from "../channels/channelGroupsLoad";
 import { warmGlyphs } from "../channels/glyphWarmUp";
 import { exceptionText } from "../exceptionText";
 import { reportFrameworkError } from "../app/crashHandlers";
@@ -6,7 +7,7 @@ import { tr, type MessageKey } from "../app/translations";
 import { playlistGuide } from "../guide/playlistGuide";
 import { debugLog, maskSecrets } from "../log";
 import type { Channel } from "../store/channel";
-import { writeChannelCache, writeChannelCacheTexts } from "../store/channelCache";
+import { holdsChannels, writeChannelCache, writeChannelCacheTexts } from "../store/channelCache";
 import { PreferencesStore } from "../store/preferencesStore";
 import { overlay, toast } from "../ui/overlay";
 import { showSnackBar } from "../ui/snackBar";
@@ -71,11 +72,13 @@ export async function fetchChannels(
     // while it is stored; a refused store takes them away again, as the old cache is back. The
     // success waits: a cache that a full store refused must not be reported as saved.
     const saved = writeChannelCacheTexts(await PreferencesStore.open(), cacheTexts);
+    const putBack = holdsChannels(cacheTexts) ? expectChannelTabs() : () => undefined;
     const early = move === "push" ? showChannelGroups(move, options.from) : undefined;
     try {
       await saved;
     } catch (error) {
       if (early !== undefined) closePage(early);
+      putBack();
       throw error;
     }
     followGuide();

@@ -156,6 +156,9 @@ export interface CacheTexts {
   utf8?: Uint8Array[];
 }
 
+/** Whether cache texts (see `CacheTexts`) hold any channel. */
+export const holdsChannels = ({ texts }: CacheTexts): boolean => texts.some((t) => t !== "[]");
+
 /**
  * Replaces the whole cache with the channels of these cache texts, in order, without ever joining
  * them into one string on the page: they are stored, and read back, in their pieces.

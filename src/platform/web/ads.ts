@@ -2,6 +2,7 @@
 // by the back-end (a picture and a click-through address). No answer or no banner: it fails.
 import type { AdsService, BannerHandle, HttpService, UrlOpener } from "../types";
 import { exceptionText } from "../../exceptionText";
+import { whenIdle } from "../../pageTurns";
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -68,16 +69,24 @@ export function createWebAds(source: HouseBannerSource): AdsService {
         picture?.remove();
         events.onFailed(exceptionText(error));
       };
-      describeBanner(source, abort.signal).then((banner) => {
-        if (ended) return;
-        const element = bannerElement(banner, source.urlOpener);
-        picture = element;
-        element.addEventListener("load", () => {
-          if (!ended) events.onLoaded({ width: BANNER_WIDTH, height: BANNER_HEIGHT });
-        });
-        element.addEventListener("error", () => fail(new Error("The banner picture did not load")));
-        request.slot.append(element);
-      }, fail);
+      // Asked for once the page is idle: the steps that open a screen are long enough as they are.
+      whenIdle()
+        .then(() => {
+          abort.signal.throwIfAborted();
+          return describeBanner(source, abort.signal);
+        })
+        .then((banner) => {
+          if (ended) return;
+          const element = bannerElement(banner, source.urlOpener);
+          picture = element;
+          element.addEventListener("load", () => {
+            if (!ended) events.onLoaded({ width: BANNER_WIDTH, height: BANNER_HEIGHT });
+          });
+          element.addEventListener("error", () =>
+            fail(new Error("The banner picture did not load")),
+          );
+          request.slot.append(element);
+        }, fail);
       return {
         // The page hides its own elements when it is covered.
         setVisible() {},

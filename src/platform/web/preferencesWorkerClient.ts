@@ -172,6 +172,8 @@ export async function saveInWorker({ text, utf8, ...value }: SaveValue): Promise
   if (!running) throw new WorkerUnavailable();
   const id = nextId++;
   if (utf8) {
+    // Posted in a task of their own: a save starts as its caller opens a screen, in one step.
+    await yieldToPage();
     const saved = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
     postUtf8(running, id, value, utf8);
     return saved;
