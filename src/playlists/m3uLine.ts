@@ -15,7 +15,7 @@ import {
   type LineMarks,
 } from "./m3uMarks";
 import { ownChannel, ownedChannel } from "./m3uOwned";
-import { seenBefore, sight } from "./rareChars";
+import { seenBefore, sight, unsure } from "./rareChars";
 
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
@@ -162,7 +162,8 @@ export function readChannelAt(
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
   const url = text.slice(urlStart, urlEnd);
-  marks.bar = sight(text, "|", marks.bar, urlStart, urlEnd);
+  if (unsure(marks.bar, urlStart, urlEnd))
+    marks.bar = sight(text, "|", marks.bar, urlStart, urlEnd);
   const bar = seenBefore(marks.bar, urlEnd);
   if (optionHeaders === undefined && !bar && !headers) {
     // The object kept is made here, in either case: a copy made from a first object would leave

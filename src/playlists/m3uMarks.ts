@@ -3,7 +3,7 @@
 // and their results are kept, so that a mark a line lacks is not searched for again.
 
 import { keepShapes } from "./keptShapes";
-import { seenBefore, sight, type Sighting } from "./rareChars";
+import { seenBefore, sight, unsure, type Sighting } from "./rareChars";
 
 const COMMA = 44;
 
@@ -85,11 +85,15 @@ function isLineTerminator(c: number): boolean {
 function lineStop(marks: LineMarks, start: number, end: number): number {
   const text = marks.text;
   let stop = end;
-  marks.lineSeparator = sight(text, "\u2028", marks.lineSeparator, start, stop);
+  if (unsure(marks.lineSeparator, start, stop)) {
+    marks.lineSeparator = sight(text, "\u2028", marks.lineSeparator, start, stop);
+  }
   if (seenBefore(marks.lineSeparator, stop)) stop = marks.lineSeparator;
-  marks.paragraphSeparator = sight(text, "\u2029", marks.paragraphSeparator, start, stop);
+  if (unsure(marks.paragraphSeparator, start, stop)) {
+    marks.paragraphSeparator = sight(text, "\u2029", marks.paragraphSeparator, start, stop);
+  }
   if (seenBefore(marks.paragraphSeparator, stop)) stop = marks.paragraphSeparator;
-  marks.cr = sight(text, "\r", marks.cr, start, stop);
+  if (unsure(marks.cr, start, stop)) marks.cr = sight(text, "\r", marks.cr, start, stop);
   if (seenBefore(marks.cr, stop)) stop = marks.cr;
   return stop;
 }

@@ -7,7 +7,7 @@ import { readChannelAt } from "./m3uLine";
 import { lineMarks, type LineMarks } from "./m3uMarks";
 import { readOptionLines } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
-import { seenBefore, sight, type Sighting } from "./rareChars";
+import { seenBefore, sight, unsure, type Sighting } from "./rareChars";
 
 export { parseChannelLine } from "./m3uLine";
 
@@ -117,7 +117,7 @@ function scanPlaylist(
         nextLf = text.indexOf("\n", start);
         if (nextLf < 0) nextLf = n;
       }
-      cr = sight(text, "\r", cr, start, nextLf);
+      if (unsure(cr, start, nextLf)) cr = sight(text, "\r", cr, start, nextLf);
       end = seenBefore(cr, nextLf) ? cr : nextLf;
       // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;

@@ -53,6 +53,14 @@ export function sight(
   }
 }
 
+/**
+ * Whether a sighting leaves open if the character stands in [from, to): only then need `sight`
+ * search, which is checked in place because most calls to it would find nothing to do.
+ */
+export function unsure(seen: Sighting, from: number, to: number): boolean {
+  return seen >= 0 ? seen < from : -1 - seen < to;
+}
+
 /** Whether a sighting shows the character before `to`. */
 export function seenBefore(seen: Sighting, to: number): boolean {
   return seen >= 0 && seen < to;
