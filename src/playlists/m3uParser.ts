@@ -4,8 +4,8 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
 import { readChannelAt } from "./m3uLine";
-import { lineMarks, type LineMarks } from "./m3uMarks";
-import { readOptionLines } from "./m3uOptions";
+import { lineMarks } from "./m3uMarks";
+import { readOptionLine, readOptionLines, type ChannelOptions } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
 import { seenBefore, sight, unsure, type Sighting } from "./rareChars";
 
@@ -108,8 +108,11 @@ function scanPlaylist(
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
-    let afterInfo = -1;
     let start = at;
+    // Read once an option line stands between the #EXTINF: line and the address; the lines
+    // before the #EXTINF: line are read first then, as later lines replace what earlier ones set.
+    let options: ChannelOptions | undefined;
+    let optionsRead = false;
     let end: number;
     let next: number;
     for (;;) {
@@ -122,10 +125,15 @@ function scanPlaylist(
       // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;
       if (end !== nextLf && text.charCodeAt(next) === LF) next++;
-      if (infoEnd < 0) {
-        infoEnd = end;
-        afterInfo = next;
-      } else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      if (infoEnd < 0) infoEnd = end;
+      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      else {
+        if (!optionsRead) {
+          options = readOptionLines(text, blockStart, at, anyBreak);
+          optionsRead = true;
+        }
+        options = readOptionLine(text, start, end, options);
+      }
       if (end >= n || (anyBreak && next >= n)) {
         const line = lineNumberAt(text, at, breaks);
         throw new M3uParseError(
@@ -137,20 +145,11 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
+    if (!optionsRead && at > blockStart) options = readOptionLines(text, blockStart, at, anyBreak);
     const channel =
-      at > blockStart || start > afterInfo
-        ? readWithOptionLines(
-            marks,
-            owned,
-            anyBreak,
-            blockStart,
-            at,
-            infoEnd,
-            afterInfo,
-            start,
-            end,
-          )
-        : readChannelAt(marks, at, infoEnd, start, end, owned);
+      options === undefined
+        ? readChannelAt(marks, at, infoEnd, start, end, owned)
+        : readChannelAt(marks, at, infoEnd, start, end, owned, options.group, options.headers);
     channels.push(channel);
     // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
     // any other one holds no #EXTINF: line that could count.
@@ -158,26 +157,6 @@ function scanPlaylist(
     blockStart = next;
   }
   return channels;
-}
-
-/**
- * A channel with option lines: those from the end of the previous channel to its #EXTINF: line,
- * and those between that line and its address. Few channels have any, so they are read apart.
- */
-function readWithOptionLines(
-  marks: LineMarks,
-  owned: Map<string, string> | undefined,
-  anyBreak: boolean,
-  blockStart: number,
-  at: number,
-  infoEnd: number,
-  afterInfo: number,
-  start: number,
-  end: number,
-): Channel {
-  let options = readOptionLines(marks.text, blockStart, at, anyBreak);
-  options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
-  return readChannelAt(marks, at, infoEnd, start, end, owned, options?.group, options?.headers);
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
