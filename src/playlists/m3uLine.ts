@@ -15,6 +15,7 @@ import {
   type LineMarks,
 } from "./m3uMarks";
 import { ownChannel, ownedChannel } from "./m3uOwned";
+import { seenBefore, sight, unsure } from "./rareChars";
 
 // Also finds `http-user-agent="`, `http-referer="` and `http-referrer="`.
 const USER_AGENT = 'user-agent="';
@@ -137,7 +138,7 @@ export function readChannelAt(
           if (close < 0) groups = false;
           else {
             if (category === undefined) category = categoryText(marks, mark + 2, close);
-            title = titleAfterValue(text, close, lineEnd);
+            title = titleAfterValue(marks, close, lineEnd);
             if (title !== undefined) groups = false;
           }
         }
@@ -161,9 +162,9 @@ export function readChannelAt(
   while (urlStart < urlEnd && isTrimmedChar(text.charCodeAt(urlStart))) urlStart++;
   while (urlEnd > urlStart && isTrimmedChar(text.charCodeAt(urlEnd - 1))) urlEnd--;
   const url = text.slice(urlStart, urlEnd);
-  // Searched in the address cut: a search of the text would run on to the next "|", which
-  // group names hold ("UK | News"), and so read most of the text once more.
-  const bar = url.indexOf("|") >= 0;
+  if (unsure(marks.bar, urlStart, urlEnd))
+    marks.bar = sight(text, "|", marks.bar, urlStart, urlEnd);
+  const bar = seenBefore(marks.bar, urlEnd);
   if (optionHeaders === undefined && !bar && !headers) {
     // The object kept is made here, in either case: a copy made from a first object would leave
     // that one to the collector, and V8 would then allocate the channels as short-lived.
@@ -205,5 +206,6 @@ function withHeaders(
 export function parseChannelLine(infoLine: string, nextLine: string): Channel {
   const text = infoLine + "\n" + nextLine;
   const start = infoLine.length + 1;
-  return readChannelAt(lineMarks(text), 0, infoLine.length, start, text.length, new Map());
+  // The line may hold a CR, which a regex `.` does not pass.
+  return readChannelAt(lineMarks(text, true), 0, infoLine.length, start, text.length, new Map());
 }

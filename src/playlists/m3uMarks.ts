@@ -3,6 +3,7 @@
 // and their results are kept, so that a mark a line lacks is not searched for again.
 
 import { keepShapes } from "./keptShapes";
+import { seenBefore, sight, unsure, type Sighting } from "./rareChars";
 
 const COMMA = 44;
 
@@ -18,29 +19,37 @@ export interface LineMarks {
   mark: number;
   comma: number;
   quote: number;
+  /** What the searches for the line terminators a line may hold inside saw (see `sight`). */
+  lineSeparator: Sighting;
+  paragraphSeparator: Sighting;
+  /** Only where lines end at LF alone can a line hold a CR. */
+  cr: Sighting;
+  bar: Sighting;
   /**
-   * Categories read lately and where their text stands, by a hash of their length and letters: a
-   * category found again in place is neither cut again nor kept once per channel.
+   * Categories read lately, by a hash of their length and letters: a category found again in
+   * place is neither cut again nor kept once per channel.
    */
   readonly categories: string[];
-  readonly categoryAts: number[];
 }
 
 const CATEGORY_SLOTS = 64;
 
 // One shape for every parse, from a literal, and one object of it kept alive after the last parse.
-export function lineMarks(text: string): LineMarks {
+export function lineMarks(text: string, crInLines: boolean): LineMarks {
   return {
     text,
     mark: -1,
     comma: -1,
     quote: -1,
+    lineSeparator: -1,
+    paragraphSeparator: -1,
+    cr: crInLines ? -1 : text.length,
+    bar: -1,
     categories: new Array<string>(CATEGORY_SLOTS).fill(""),
-    categoryAts: new Array<number>(CATEGORY_SLOTS).fill(0),
   };
 }
 
-keepShapes(lineMarks(""));
+keepShapes(lineMarks("", false));
 
 export function find(text: string, mark: string, from: number): number {
   const at = text.indexOf(mark, from);
@@ -69,6 +78,26 @@ function isLineTerminator(c: number): boolean {
   return c <= 13 ? c === 10 || c === 13 : c === 0x2028 || c === 0x2029;
 }
 
+/**
+ * Where a regex `.` from `start` stops before `end`, the end of a line: at the line terminators
+ * it may hold inside, which most texts hold nowhere.
+ */
+function lineStop(marks: LineMarks, start: number, end: number): number {
+  const text = marks.text;
+  let stop = end;
+  if (unsure(marks.lineSeparator, start, stop)) {
+    marks.lineSeparator = sight(text, "\u2028", marks.lineSeparator, start, stop);
+  }
+  if (seenBefore(marks.lineSeparator, stop)) stop = marks.lineSeparator;
+  if (unsure(marks.paragraphSeparator, start, stop)) {
+    marks.paragraphSeparator = sight(text, "\u2029", marks.paragraphSeparator, start, stop);
+  }
+  if (seenBefore(marks.paragraphSeparator, stop)) stop = marks.paragraphSeparator;
+  if (unsure(marks.cr, start, stop)) marks.cr = sight(text, "\r", marks.cr, start, stop);
+  if (seenBefore(marks.cr, stop)) stop = marks.cr;
+  return stop;
+}
+
 /** text[start, end) trimmed. */
 function trimmedSlice(text: string, start: number, end: number): string {
   while (start < end && isTrimmedChar(text.charCodeAt(start))) start++;
@@ -76,11 +105,9 @@ function trimmedSlice(text: string, start: number, end: number): string {
   return text.slice(start, end);
 }
 
-/** From `start` to the first line terminator before `end` (where a regex `.` stops), trimmed. */
-function trimmedRestOfLine(text: string, start: number, end: number): string {
-  let stop = start;
-  while (stop < end && !isLineTerminator(text.charCodeAt(stop))) stop++;
-  return trimmedSlice(text, start, stop);
+/** From `start` in the line that ends at `end` to where a regex `.` stops, trimmed. */
+function trimmedRestOfLine(marks: LineMarks, start: number, end: number): string {
+  return trimmedSlice(marks.text, start, lineStop(marks, start, end));
 }
 
 /** Where the value from `valueStart` closes in the line, as `key="([^"]*)"` reads it, or -1. */
@@ -97,7 +124,12 @@ export function quotedValue(text: string, start: number, lineEnd: number): strin
 }
 
 /** What `(.+)` captures (trimmed) after a group-title value closed at `close` and a comma. */
-export function titleAfterValue(text: string, close: number, lineEnd: number): string | undefined {
+export function titleAfterValue(
+  marks: LineMarks,
+  close: number,
+  lineEnd: number,
+): string | undefined {
+  const text = marks.text;
   const next = close + 2;
   if (
     text.charCodeAt(close + 1) !== COMMA ||
@@ -106,7 +138,7 @@ export function titleAfterValue(text: string, close: number, lineEnd: number): s
   ) {
     return undefined;
   }
-  return trimmedRestOfLine(text, next, lineEnd);
+  return trimmedRestOfLine(marks, next, lineEnd);
 }
 
 export function categoryText(marks: LineMarks, start: number, end: number): string {
@@ -116,13 +148,8 @@ export function categoryText(marks: LineMarks, start: number, end: number): stri
   const slot =
     (length * 17 + text.charCodeAt(start) * 5 + text.charCodeAt(end - 1)) & (CATEGORY_SLOTS - 1);
   const known = marks.categories[slot];
-  if (known.length === length) {
-    const knownAt = marks.categoryAts[slot];
-    let i = 0;
-    while (i < length && text.charCodeAt(start + i) === text.charCodeAt(knownAt + i)) i++;
-    if (i === length) return known;
-  }
-  marks.categoryAts[slot] = start;
+  // One comparison in the runtime: a letter-by-letter one costs several times as much.
+  if (known.length === length && text.startsWith(known, start)) return known;
   return (marks.categories[slot] = text.slice(start, end));
 }
 
@@ -140,7 +167,7 @@ export function displayName(marks: LineMarks, at: number, lineEnd: number): stri
     if (marks.quote < pos) marks.quote = find(text, '"', pos);
     const quote = marks.quote;
     if (quote > comma) {
-      const name = trimmedRestOfLine(text, comma + 1, lineEnd);
+      const name = trimmedRestOfLine(marks, comma + 1, lineEnd);
       return name === "" ? undefined : name;
     }
     const close = valueEnd(text, quote + 1, lineEnd);

@@ -50,7 +50,7 @@ function readJsonHeaders(text: string, headers: ChannelHeaders | undefined) {
  * Reads the line text[start, end) into the options (made when first needed); a line that says
  * nothing we use leaves them as they were. Later lines replace what earlier ones set.
  */
-function readOptionLine(
+export function readOptionLine(
   text: string,
   start: number,
   end: number,

@@ -438,6 +438,42 @@ describe("agreement with a plain regular-expression parser", () => {
     return lines.map((line) => line + breaks[random(breaks.length)]).join("");
   });
 
+  // Long texts in which the characters searched for a stretch at a time (CR, U+2028, U+2029, "|")
+  // stand only early, only late, or now and then far apart.
+  const plainBlock = (i: number) =>
+    `#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 7}",Channel ${i}\nhttp://s/${i}.ts\n`;
+  const rareBlocks: [string, (i: number) => string][] = [
+    ["CRLF", (i) => plainBlock(i).replaceAll("\n", "\r\n")],
+    ["a lone CR", (i) => plainBlock(i).replace("\n", "\r")],
+    ["U+2028 in the title", (i) => plainBlock(i).replace("Channel", "Chan\u2028nel")],
+    ["U+2029 after the title", (i) => plainBlock(i).replace("\nhttp", "\u2029 \nhttp")],
+    ["a header suffix", (i) => plainBlock(i).replace(".ts\n", ".ts|Referer=r\n")],
+    ["a bar in the group", (i) => plainBlock(i).replace('="G', '="G | ')],
+  ];
+  const spreads: [string, (i: number) => boolean][] = [
+    ["early", (i) => i < 40],
+    ["late", (i) => i > 3600],
+    ["far apart", (i) => i % 900 === 450],
+    ["often", (i) => i % 3 === 0],
+  ];
+  it.each(
+    rareBlocks.flatMap(([kind, block]) =>
+      spreads.map(([where, chosen]): [string, string, (i: number) => string, typeof chosen] => [
+        kind,
+        where,
+        block,
+        chosen,
+      ]),
+    ),
+  )("agrees with the reference on a long text with %s %s", (_kind, _where, block, chosen) => {
+    const text = Array.from({ length: 4000 }, (_, i) => (chosen(i) ? block(i) : plainBlock(i)));
+    const joined = "#EXTM3U\n" + text.join("");
+    expect(parsePlaylist(joined, "downloaded", { owned: false })).toEqual(
+      referenceParse(joined, false),
+    );
+    expect(parsePastedPlaylist(joined, () => {})).toEqual(referenceParse(joined, true));
+  });
+
   it("gives the same channels and failures in both entry points", () => {
     for (const text of [...texts, ...lineTexts]) {
       const [downloaded, pasted] = both(text);

@@ -4,9 +4,10 @@ import type { Channel } from "../store/channel";
 import { debugLog } from "../log";
 import { settings } from "../settings";
 import { readChannelAt } from "./m3uLine";
-import { lineMarks, type LineMarks } from "./m3uMarks";
-import { readOptionLines } from "./m3uOptions";
+import { lineMarks } from "./m3uMarks";
+import { readOptionLine, readOptionLines, type ChannelOptions } from "./m3uOptions";
 import { readPastedText } from "./playlistDecode";
+import { seenBefore, sight, unsure, type Sighting } from "./rareChars";
 
 export { parseChannelLine } from "./m3uLine";
 
@@ -56,7 +57,10 @@ function lineNumberAt(text: string, at: number, breaks: LineBreaks): number {
  * costs several times as much when it finds the tag at once.
  */
 function extinfAt(text: string, at: number): boolean {
+  // Never read past the end: one read there, at the end of any text, would leave these reads
+  // compiled as calls from then on.
   return (
+    at + EXTINF.length <= text.length &&
     text.charCodeAt(at) === HASH &&
     text.charCodeAt(at + 1) === 69 && // E
     text.charCodeAt(at + 2) === 88 && // X
@@ -78,11 +82,11 @@ function scanPlaylist(
   const channels: Channel[] = [];
   const n = text.length;
   const anyBreak = breaks === "any";
-  // The next LF and CR at or after the line being read, each searched once per line at most; a
-  // text without CR is never searched for one. Kept in locals: V8 11 sometimes lost these
+  // The next LF at or after the line being read, searched once per line at most, and what the
+  // search for CR saw (only where CR ends lines). Kept in locals: V8 11 sometimes lost these
   // positions when they lived in an object or a closure, and searched the whole text per line.
   let nextLf = -1;
-  let nextCr = anyBreak && text.indexOf("\r") >= 0 ? -1 : n;
+  let cr: Sighting = anyBreak ? -1 : n;
   // Editors that save with a byte order mark would otherwise hide the first line's tag. It is
   // stepped over rather than cut off: a cut would make the whole text a view, slower to search.
   const begin = text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -90,7 +94,7 @@ function scanPlaylist(
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
   let blockStart = begin;
-  const marks = lineMarks(text);
+  const marks = lineMarks(text, !anyBreak);
   for (;;) {
     const at = extinfAt(text, from) ? from : text.indexOf(EXTINF, from);
     if (at < 0) break;
@@ -104,8 +108,11 @@ function scanPlaylist(
     // Walk from the #EXTINF: line over option lines (#EXTVLCOPT:, #EXTGRP:, #KODIPROP:...) to the
     // address line.
     let infoEnd = -1;
-    let afterInfo = -1;
     let start = at;
+    // Read once an option line stands between the #EXTINF: line and the address; the lines
+    // before the #EXTINF: line are read first then, as later lines replace what earlier ones set.
+    let options: ChannelOptions | undefined;
+    let optionsRead = false;
     let end: number;
     let next: number;
     for (;;) {
@@ -113,19 +120,20 @@ function scanPlaylist(
         nextLf = text.indexOf("\n", start);
         if (nextLf < 0) nextLf = n;
       }
-      if (nextCr < start) {
-        nextCr = text.indexOf("\r", start);
-        if (nextCr < 0) nextCr = n;
-      }
-      end = nextLf < nextCr ? nextLf : nextCr;
+      if (unsure(cr, start, nextLf)) cr = sight(text, "\r", cr, start, nextLf);
+      end = seenBefore(cr, nextLf) ? cr : nextLf;
       // Where the next line starts, which must exist: a final terminator starts none in a download.
       next = end + 1;
-      // Only where CR ends lines can a line end at `nextCr` before the text's end.
-      if (end === nextCr && text.charCodeAt(next) === LF) next++;
-      if (infoEnd < 0) {
-        infoEnd = end;
-        afterInfo = next;
-      } else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      if (end !== nextLf && text.charCodeAt(next) === LF) next++;
+      if (infoEnd < 0) infoEnd = end;
+      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
+      else {
+        if (!optionsRead) {
+          options = readOptionLines(text, blockStart, at, anyBreak);
+          optionsRead = true;
+        }
+        options = readOptionLine(text, start, end, options);
+      }
       if (end >= n || (anyBreak && next >= n)) {
         const line = lineNumberAt(text, at, breaks);
         throw new M3uParseError(
@@ -137,20 +145,11 @@ function scanPlaylist(
     }
     // Stopping here keeps a hostile list of bare lines from filling the memory with channels.
     if (channels.length >= maxChannels) throw new TooManyChannelsError(maxChannels);
+    if (!optionsRead && at > blockStart) options = readOptionLines(text, blockStart, at, anyBreak);
     const channel =
-      at > blockStart || start > afterInfo
-        ? readWithOptionLines(
-            marks,
-            owned,
-            anyBreak,
-            blockStart,
-            at,
-            infoEnd,
-            afterInfo,
-            start,
-            end,
-          )
-        : readChannelAt(marks, at, infoEnd, start, end, owned);
+      options === undefined
+        ? readChannelAt(marks, at, infoEnd, start, end, owned)
+        : readChannelAt(marks, at, infoEnd, start, end, owned, options.group, options.headers);
     channels.push(channel);
     // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
     // any other one holds no #EXTINF: line that could count.
@@ -158,26 +157,6 @@ function scanPlaylist(
     blockStart = next;
   }
   return channels;
-}
-
-/**
- * A channel with option lines: those from the end of the previous channel to its #EXTINF: line,
- * and those between that line and its address. Few channels have any, so they are read apart.
- */
-function readWithOptionLines(
-  marks: LineMarks,
-  owned: Map<string, string> | undefined,
-  anyBreak: boolean,
-  blockStart: number,
-  at: number,
-  infoEnd: number,
-  afterInfo: number,
-  start: number,
-  end: number,
-): Channel {
-  let options = readOptionLines(marks.text, blockStart, at, anyBreak);
-  options = readOptionLines(marks.text, afterInfo, start, anyBreak, options);
-  return readChannelAt(marks, at, infoEnd, start, end, owned, options?.group, options?.headers);
 }
 
 export type PlaylistMode = "downloaded" | "pasted";
