@@ -43,22 +43,25 @@ export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
 let warm = false;
 
 /**
- * Types a few queries over a part of the list once per page, preparing for the next key after
- * each as the idle page does: the first real keys then run compiled code instead of the script
- * engine's slow first tier, also where they read what was prepared.
+ * Types a few queries over a part of the list once per page, both straight on and preparing for
+ * the next key after each as the idle page does: the first real keys then run compiled code
+ * instead of the script engine's slow first tier, whether or not the page got to prepare.
  */
 function warmUp(titles: readonly string[]): void {
   if (warm) return;
   warm = true;
   const sample = titles.slice(0, 3000);
-  const search = createChannelSearch(sample);
-  const type = (query: string) => {
-    search(query).at(0);
-    while (search.prepare(() => false));
-  };
-  for (const title of sample.slice(0, 8)) {
-    for (let n = 1; n <= Math.min(title.length, 8); n++) type(title.slice(0, n));
-    type(title.slice(1, 4));
+  for (const prepared of [false, true]) {
+    // Preparing reads far more than a key does: a smaller part is enough for it.
+    const search = createChannelSearch(prepared ? sample.slice(0, 1000) : sample);
+    const type = (query: string) => {
+      search(query).at(0);
+      while (prepared && search.prepare(() => false));
+    };
+    for (const title of sample.slice(0, 8)) {
+      for (let n = 1; n <= Math.min(title.length, 8); n++) type(title.slice(0, n));
+      type(title.slice(1, 4));
+    }
   }
 }
 
