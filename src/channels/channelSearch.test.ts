@@ -240,25 +240,6 @@ describe("channel search", () => {
     expect(createChannelSearch(["news news", "x"])("news")).toEqual([0]);
   });
 
-  it("types its warm-up in the idle slices after the page's own preparation, answers unchanged", () => {
-    const list: Channel[] = Array.from({ length: 300 }, (_, i) => ({
-      id: `${i}`,
-      title: `${i % 3 ? "Sky" : "BBC"} ${i % 5 ? "Sports" : "News"} ${i}`,
-      category: "",
-      image: "",
-      url: "",
-    }));
-    const search = channelSearchOf(list);
-    const expected = (q: string) =>
-      list.flatMap((c, i) => (c.title.toLowerCase().includes(q) ? [i] : []));
-    for (const query of ["", "s", "sp", "sports", "sports 1", "news"]) {
-      expect(listed(search(query)), query).toEqual(expected(query));
-      let slices = 0;
-      while (slices < 1000 && search.prepare(() => true)) slices++;
-      expect(slices).toBeLessThan(1000);
-    }
-  });
-
   it("keeps one index per channel list", () => {
     const list: Channel[] = [{ id: "", title: "Sky News", category: "", image: "", url: "" }];
     const search = channelSearchOf(list);

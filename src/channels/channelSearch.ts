@@ -19,7 +19,7 @@ export interface ChannelSearch {
   (query: string): SearchResults;
   /**
    * Prepares for the next key, until `timeUp()` says the slice of idle time is over; true while
-   * more remains to do for the last query, or of the page's warm-up.
+   * more remains to do for the last query.
    */
   prepare(timeUp: () => boolean): boolean;
 }
@@ -41,55 +41,27 @@ export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
 }
 
 let warm = false;
-/** The warm-up's prepared part, typed a query at a time while the page is idle. */
-let warmingUp: Iterator<void> | null = null;
-let stepping = false;
 
 /**
- * Types a few queries over a part of the list once per page, at once and then again while the
- * page is idle, preparing for the next key after each as the page does: the first real keys run
- * compiled code instead of the script engine's slow first tier, whether or not the page got to
- * prepare for them.
+ * Types a few queries over a part of the list once per page, both straight on and preparing for
+ * the next key after each as the idle page does: the first real keys then run compiled code
+ * instead of the script engine's slow first tier, whether or not the page got to prepare.
  */
 function warmUp(titles: readonly string[]): void {
   if (warm) return;
   warm = true;
   const sample = titles.slice(0, 3000);
-  const search = createChannelSearch(sample);
-  for (const query of warmUpQueries(sample)) search(query).at(0);
-  warmingUp = typePrepared(sample);
-}
-
-/** The first few characters of some titles, one by one, and a part from within each. */
-function warmUpQueries(sample: readonly string[]): string[] {
-  return sample
-    .slice(0, 8)
-    .flatMap((title) => [
-      ...Array.from({ length: Math.min(title.length, 8) }, (_, n) => title.slice(0, n + 1)),
-      title.slice(1, 4),
-    ]);
-}
-
-function* typePrepared(sample: readonly string[]): Generator<void> {
-  const search = createChannelSearch(sample);
-  for (const query of warmUpQueries(sample)) {
-    search(query).at(0);
-    while (search.prepare(() => false));
-    yield;
-  }
-}
-
-/** Types on the warm-up's prepared part until `timeUp()`; true while some remains. */
-function warmUpMore(timeUp: () => boolean): boolean {
-  // Not from within itself: the search it types into prepares too.
-  if (!warmingUp || stepping) return false;
-  stepping = true;
-  try {
-    while (!warmingUp.next().done) if (timeUp()) return true;
-    warmingUp = null;
-    return false;
-  } finally {
-    stepping = false;
+  for (const prepared of [false, true]) {
+    // Preparing reads far more than a key does: a smaller part is enough for it.
+    const search = createChannelSearch(prepared ? sample.slice(0, 1000) : sample);
+    const type = (query: string) => {
+      search(query).at(0);
+      while (prepared && search.prepare(() => false));
+    };
+    for (const title of sample.slice(0, 8)) {
+      for (let n = 1; n <= Math.min(title.length, 8); n++) type(title.slice(0, n));
+      type(title.slice(1, 4));
+    }
   }
 }
 
@@ -178,7 +150,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     if (q !== last.query) last = find(q);
     return last.matches;
   };
-  const prepareForNext = (timeUp: () => boolean): boolean => {
+  search.prepare = (timeUp: () => boolean): boolean => {
     if (last.pair) {
       if (positions?.query !== last.query)
         positions = new PairPositions(last.query, joined, starts);
@@ -213,7 +185,5 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     if (!follow.build(timeUp)) return true;
     return countAhead(follow.all, timeUp);
   };
-  // The page's next key first, then the warm-up.
-  search.prepare = (timeUp: () => boolean) => prepareForNext(timeUp) || warmUpMore(timeUp);
   return search;
 }
