@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { afterFrame } from "../pageTurns";
 import { settings } from "../settings";
 import { isPlayableAddress } from "../store/playableAddress";
@@ -36,6 +36,21 @@ const boxStyle = (size: number, border: string) => {
   if (!style) boxes.set(key, (style = { width: size, height: size, borderColor: border }));
   return style;
 };
+
+// Whether a logo address may be loaded, for the newest logos: a key that brings channels back
+// onto the tiles parses none of their addresses again.
+const CHECKED_ADDRESSES = 2000;
+const playable = new Map<string, boolean>();
+
+function pictureAddress(image: string): string {
+  let ok = playable.get(image);
+  if (ok === undefined) {
+    ok = isPlayableAddress(image);
+    if (playable.size >= CHECKED_ADDRESSES) playable.delete(playable.keys().next().value!);
+    playable.set(image, ok);
+  }
+  return ok ? image : settings.defaultChannelLogoAddress;
+}
 
 // The address each image element was last given or is about to be given.
 const requested = new WeakMap<HTMLImageElement, string>();
@@ -81,10 +96,7 @@ export function ChannelPicture({
   size: number;
   border: string;
 }) {
-  const source = useMemo(
-    () => (isPlayableAddress(image) ? image : settings.defaultChannelLogoAddress),
-    [image],
-  );
+  const source = pictureAddress(image);
   // A tile reused for another channel starts over with the new picture.
   const [loaded, setLoaded] = useState<{ source: string; state: PictureState }>(() => ({
     source,

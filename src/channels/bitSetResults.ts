@@ -42,3 +42,22 @@ export class BitSetResults implements SearchResults {
     return (low << 5) + 31 - Math.clz32(x & -x);
   }
 }
+
+// One answer per bit set, counted once: while the page is idle, when it gets there before a key.
+const answers = new WeakMap<Uint32Array, BitSetResults>();
+
+export function bitSetAnswer(set: Uint32Array): BitSetResults {
+  let answer = answers.get(set);
+  if (!answer) answers.set(set, (answer = new BitSetResults(set)));
+  return answer;
+}
+
+/** Counts the sets not yet counted, one at least, until `timeUp()`; true while some may remain. */
+export function countAhead(sets: readonly (Uint32Array | undefined)[], timeUp: () => boolean) {
+  for (const set of sets) {
+    if (!set || answers.has(set)) continue;
+    bitSetAnswer(set);
+    if (timeUp()) return true;
+  }
+  return false;
+}

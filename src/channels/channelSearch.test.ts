@@ -200,6 +200,28 @@ describe("channel search", () => {
     }
   });
 
+  it.each([
+    ["whole", () => false],
+    ["cut short after every set", () => true],
+  ])(
+    "gives the plain scan's answer after counting each character's titles ahead, %s",
+    (_, timeUp) => {
+      const list = Array.from(
+        { length: 200 },
+        (_, i) => `${"abc"[i % 3]}${i} ${i % 7 ? "x" : "Y"}`,
+      );
+      const search = createListSearch(list);
+      search("");
+      for (let slice = 0; slice < 1000 && search.prepare(timeUp); slice++);
+      expect(search.prepare(timeUp)).toBe(false);
+      for (const query of ["a", "b", "y", "1", " ", "a1", "y"]) {
+        const expected = list.flatMap((t, i) => (t.toLowerCase().includes(query) ? [i] : []));
+        expect(listed(search(query)), query).toEqual(expected);
+        while (search.prepare(timeUp));
+      }
+    },
+  );
+
   it("answers a pair with none of its titles as nothing", () => {
     const search = createListSearch(["ab", "ba", "b a"]);
     search("a");

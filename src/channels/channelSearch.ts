@@ -6,7 +6,7 @@
 // gathered, so that the second key is a bit set too; after that one, where it occurs in each;
 // after a longer one, the rest of each matching title, packed.
 import type { Channel } from "../store/channel";
-import { BitSetResults, type SearchResults } from "./bitSetResults";
+import { bitSetAnswer, countAhead, type SearchResults } from "./bitSetResults";
 import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
@@ -43,17 +43,25 @@ export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
 let warm = false;
 
 /**
- * Types a few queries over a part of the list once per page: the first real keys then run
- * compiled code instead of the script engine's slow first tier.
+ * Types a few queries over a part of the list once per page, both straight on and preparing for
+ * the next key after each as the idle page does: the first real keys then run compiled code
+ * instead of the script engine's slow first tier, whether or not the page got to prepare.
  */
 function warmUp(titles: readonly string[]): void {
   if (warm) return;
   warm = true;
   const sample = titles.slice(0, 3000);
-  const search = createChannelSearch(sample);
-  for (const title of sample.slice(0, 8)) {
-    for (let n = 1; n <= Math.min(title.length, 8); n++) search(title.slice(0, n)).at(0);
-    search(title.slice(1, 4)).at(0);
+  for (const prepared of [false, true]) {
+    // Preparing reads far more than a key does: a smaller part is enough for it.
+    const search = createChannelSearch(prepared ? sample.slice(0, 1000) : sample);
+    const type = (query: string) => {
+      search(query).at(0);
+      while (prepared && search.prepare(() => false));
+    };
+    for (const title of sample.slice(0, 8)) {
+      for (let n = 1; n <= Math.min(title.length, 8); n++) type(title.slice(0, n));
+      type(title.slice(1, 4));
+    }
   }
 }
 
@@ -112,11 +120,11 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     if (q.length === 1 && q.charCodeAt(0) < BIT_SET_CODES) {
       const set = bits[q.charCodeAt(0)];
-      return { query: q, matches: set ? new BitSetResults(set) : new Int32Array(0) };
+      return { query: q, matches: set ? bitSetAnswer(set) : new Int32Array(0) };
     }
     if (q.length === 2) {
       const pair = pairSet(q);
-      if (pair) return { query: q, matches: new BitSetResults(pair), pair: true };
+      if (pair) return { query: q, matches: bitSetAnswer(pair), pair: true };
       if (pair === null) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
     }
     // Every title holding the longer query holds the shorter one: a query that grew from the
@@ -169,10 +177,13 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       copy = null;
       return false;
     }
+    // Before the first key, every character's answer; after it, those of the pairs it leads.
+    if (last.query === "") return countAhead(bits, timeUp);
     const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
     if (!bits[lead]) return false;
     if (follow?.lead !== lead) follow = new FollowSets(lead, joined, starts);
-    return !follow.build(timeUp);
+    if (!follow.build(timeUp)) return true;
+    return countAhead(follow.all, timeUp);
   };
   return search;
 }

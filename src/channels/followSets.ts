@@ -29,6 +29,11 @@ export class FollowSets extends OccurrenceWalk {
     return at + 1;
   }
 
+  /** Once done: every set, by the code of the character after the lead. */
+  get all(): readonly (Uint32Array | undefined)[] {
+    return this.sets;
+  }
+
   /** Once done: the titles holding the lead followed by `code` (below 128); undefined for none. */
   followedBy(code: number): Uint32Array | undefined {
     return this.sets[code];
