@@ -27,13 +27,18 @@ export function afterFrame(): Promise<void> {
 }
 
 /**
- * Resolves when the page is idle, or after `timeoutMs` at the latest: for work no one waits for,
- * such as a screen's side requests, which would otherwise join the long steps of its opening.
+ * Resolves when the page is idle, or after `timeoutMs` at the latest when given: for work no one
+ * waits for, which would otherwise join the long steps of whatever the page is doing. Where the
+ * browser cannot tell idle time, after a frame.
  */
-export function whenIdle(timeoutMs = 1000): Promise<void> {
+export function whenIdle(timeoutMs?: number): Promise<void> {
   if (typeof requestIdleCallback !== "function") return afterFrame();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+  const options = timeoutMs === undefined ? undefined : { timeout: timeoutMs };
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), options));
 }
+
+/** How long a screen's side requests (banner, update feed) wait at most for an idle moment. */
+export const SIDE_REQUEST_WAIT_MS = 1000;
 
 /** Cores beyond the page's own, for workers; 0 where the device does not say. */
 export function coresBesideThePage(): number {

@@ -25,7 +25,12 @@ function remember(source: string) {
     holder.src = source;
   }
   held.set(source, holder);
-  if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
+  dropOldest(held, HELD_PICTURES);
+}
+
+/** Keeps the newest `most` entries of a map (in insertion order). */
+function dropOldest<K, V>(map: Map<K, V>, most: number): void {
+  while (map.size > most) map.delete(map.keys().next().value!);
 }
 
 // Shared style objects: a tile that shows another channel compares them by identity.
@@ -46,8 +51,8 @@ function pictureAddress(image: string): string {
   let ok = playable.get(image);
   if (ok === undefined) {
     ok = isPlayableAddress(image);
-    if (playable.size >= CHECKED_ADDRESSES) playable.delete(playable.keys().next().value!);
     playable.set(image, ok);
+    dropOldest(playable, CHECKED_ADDRESSES);
   }
   return ok ? image : settings.defaultChannelLogoAddress;
 }

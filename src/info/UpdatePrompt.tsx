@@ -1,7 +1,7 @@
 // Wraps the channel tabs: once the checker finds a newer version, the prompt opens over the page,
 // as soon as that page is the top one.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { whenIdle } from "../pageTurns";
+import { SIDE_REQUEST_WAIT_MS, whenIdle } from "../pageTurns";
 import { platform } from "../platform";
 import { settings } from "../settings";
 import { PreferencesStore } from "../store/preferencesStore";
@@ -35,7 +35,7 @@ export function UpdatePrompt({
   useEffect(() => {
     let open = true;
     // Read once the page is idle: the steps that open the screen are long enough as they are.
-    void whenIdle()
+    void whenIdle(SIDE_REQUEST_WAIT_MS)
       .then(() => (open ? checker.check() : null))
       .then((found) => {
         if (open) setContent(found);

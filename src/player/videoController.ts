@@ -7,6 +7,7 @@ import {
   type EngineName,
 } from "./engineChoice";
 import type { AttachEngine, Engine } from "./engines/types";
+import { whenIdle } from "../pageTurns";
 import { isPlayableAddress } from "../store/playableAddress";
 import { sniffStreamKind } from "./streamKind";
 import {
@@ -99,17 +100,16 @@ async function loadEngine(name: EngineName): Promise<AttachEngine> {
  * wait for them.
  */
 export function preloadEngines(): void {
-  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-  whenIdle(() => {
+  void whenIdle().then(() => {
     for (const name of ["hls.js", "mpegts.js", "native"] as const) {
       void loadEngine(name).catch(() => undefined);
     }
     // Their first player and worker too, each in an idle moment of its own.
     void import("./engines/hlsEngine")
-      .then(({ prewarmHls }) => whenIdle(() => void prewarmHls()))
+      .then(({ prewarmHls }) => whenIdle().then(() => prewarmHls()))
       .catch(() => undefined);
     void import("./engines/mpegtsEngine")
-      .then(({ prewarmMpegtsWorker }) => whenIdle(prewarmMpegtsWorker))
+      .then(({ prewarmMpegtsWorker }) => whenIdle().then(prewarmMpegtsWorker))
       .catch(() => undefined);
   });
 }

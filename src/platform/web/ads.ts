@@ -2,7 +2,7 @@
 // by the back-end (a picture and a click-through address). No answer or no banner: it fails.
 import type { AdsService, BannerHandle, HttpService, UrlOpener } from "../types";
 import { exceptionText } from "../../exceptionText";
-import { whenIdle } from "../../pageTurns";
+import { SIDE_REQUEST_WAIT_MS, whenIdle } from "../../pageTurns";
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -70,7 +70,7 @@ export function createWebAds(source: HouseBannerSource): AdsService {
         events.onFailed(exceptionText(error));
       };
       // Asked for once the page is idle: the steps that open a screen are long enough as they are.
-      whenIdle()
+      whenIdle(SIDE_REQUEST_WAIT_MS)
         .then(() => {
           abort.signal.throwIfAborted();
           return describeBanner(source, abort.signal);

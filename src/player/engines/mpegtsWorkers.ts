@@ -3,6 +3,8 @@
 // time, so one worker is started ahead from it and handed to the next load instead; every worker
 // still serves one load only and is ended by mpegts.js as before.
 
+import { whenIdle } from "../../pageTurns";
+
 /** How a spare worker is started; tests hand in their own. */
 export type StartWorker = (url: string) => Worker;
 
@@ -16,12 +18,7 @@ interface Workers {
   whenIdle: (run: () => void) => void;
 }
 
-const idle = (run: () => void) => {
-  const request = (globalThis as { requestIdleCallback?: (run: () => void) => number })
-    .requestIdleCallback;
-  if (request) request(run);
-  else setTimeout(run, 200);
-};
+const idle = (run: () => void) => void whenIdle().then(run);
 
 function fresh(start?: StartWorker): Workers {
   return {
