@@ -53,10 +53,10 @@ function readPart(text: string, shared: Map<string, string>): Channel[] | undefi
   return channels;
 }
 
-/** Characters a read joins to what it holds at a time: the window it copies stays that short. */
+/** Bytes of an encoded piece a read decodes at a time, joining them to what it holds. */
 const STEP = 1 << 16;
 
-/** The piece's character at `index`; an encoded piece is decoded for it unless it is ASCII at an end. */
+/** A piece's character; an encoded piece is decoded for it, but for an ASCII one at an end. */
 function charCodeOf(piece: TextPiece, index: number): number {
   if (typeof piece === "string") return piece.charCodeAt(index);
   const { utf8, length } = piece;
@@ -65,15 +65,15 @@ function charCodeOf(piece: TextPiece, index: number): number {
 }
 
 /**
- * The text of pieces in steps of about `STEP` characters, front to back: an encoded piece is
- * decoded a step at a time, so the first part of a list never waits for a whole piece.
+ * The text of pieces front to back: a string whole, an encoded piece decoded `STEP` bytes at a
+ * time, so that the first part of a list neither waits for a whole piece nor copies it.
  */
 function* steps(pieces: readonly TextPiece[]): Generator<string> {
   // ignoreBOM: a piece may well begin with U+FEFF, which must stay.
   const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   for (const piece of pieces) {
     if (typeof piece === "string") {
-      for (let at = 0; at < piece.length; at += STEP) yield piece.slice(at, at + STEP);
+      yield piece;
       continue;
     }
     // Each step of bytes gives at most as many characters; a character cut in two waits for the
