@@ -21,3 +21,30 @@ export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> | undefined {
   const { written } = encoder.encodeInto(text, scratch);
   return scratch.slice(0, written);
 }
+
+/**
+ * A text kept as its UTF-8 bytes (it has no lone surrogate) and decoded only when read, with its
+ * length as a string's. Bytes cross from a worker to the page by moving their buffer, where a
+ * string is copied into the page's heap before any page code runs.
+ */
+export interface EncodedText {
+  readonly utf8: Uint8Array;
+  readonly length: number;
+}
+
+/** A piece of a text: as a string, or encoded. */
+export type TextPiece = string | EncodedText;
+
+/** The text with its bytes in a buffer of their own (see `utf8Bytes`), or undefined. */
+export function encodedText(text: string): EncodedText | undefined {
+  const utf8 = utf8Bytes(text);
+  return utf8 && { utf8, length: text.length };
+}
+
+// ignoreBOM: a piece may well begin with U+FEFF, which must stay.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+
+export const pieceText = (piece: TextPiece): string =>
+  typeof piece === "string" ? piece : decoder.decode(piece.utf8);
+
+export const joinPieces = (pieces: readonly TextPiece[]): string => pieces.map(pieceText).join("");

@@ -1,6 +1,7 @@
 // One interface per platform service the app calls. src/platform/web implements them with browser
 // APIs or small stand-ins; src/platform/android with Capacitor plugins.
 import type { FirebaseOptions } from "../settings";
+import type { TextPiece } from "./textBytes";
 
 export type Orientation = "landscapeLeft" | "landscapeRight" | "portraitUp" | "portraitDown";
 
@@ -55,13 +56,15 @@ export interface PreferenceStorage {
   save(key: string, value: PreferenceValue): Promise<void>;
   /**
    * As `save` of the text these pieces make, concatenated, without joining them on the page
-   * (a large text would be copied there in one long step). Absent: the text is joined and saved.
+   * (a large text would be copied there in one long step); a piece may be encoded (see
+   * `EncodedText`), and is decoded only where its text is needed. Absent: the text is joined and
+   * saved.
    * `utf8`, where given, holds each piece's UTF-8 bytes (no piece has a lone surrogate), which
    * the storage may take in place of encoding the text; they may be unusable afterwards.
    */
   saveTextPieces?(
     key: string,
-    pieces: readonly string[],
+    pieces: readonly TextPiece[],
     utf8?: readonly Uint8Array[],
   ): Promise<void>;
 }

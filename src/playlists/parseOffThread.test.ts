@@ -15,12 +15,17 @@ import {
   CACHE_TEXT_BATCH,
   failureToError,
 } from "./parseRequest";
-import { joinCacheTexts, readChannelCache, writeChannelCacheTexts } from "../store/channelCache";
+import {
+  joinCacheTexts,
+  readChannelCache,
+  writeChannelCacheTexts,
+  type CacheTexts,
+} from "../store/channelCache";
 import { PreferenceKeys } from "../store/keys";
 import { PreferencesStore } from "../store/preferencesStore";
 import { freshStores } from "../test/stores";
 import { PlaylistDecodeError } from "./playlistDecode";
-import { utf8Bytes } from "../platform/textBytes";
+import { encodedText, pieceText, utf8Bytes } from "../platform/textBytes";
 
 const entry = (i: number) =>
   `#EXTINF:-1 tvg-id="c${i}" tvg-logo="http://logos.test/${i}.png" group-title="Group ${i % 7}",Канал ${i}\n` +
@@ -62,11 +67,21 @@ describe("parsing without a worker (as in tests and old web views)", () => {
       const { texts: pieces } = await parsePlaylistBytesToCacheTexts(utf8(text));
       expect(pieces).toHaveLength(Math.max(1, Math.ceil(count / CACHE_TEXT_BATCH)));
       expect(joinCacheTexts(...pieces)).toBe(whole);
-      // Stored from the texts alone, and from the bytes a worker encodes beside them.
-      for (const bytes of [undefined, pieces.map((piece) => utf8Bytes(piece)!)]) {
+      // Stored from the texts alone, from the bytes a worker encodes beside them, and from texts
+      // the page keeps encoded as a worker posts them, with their bytes and without.
+      const strings = pieces.map(pieceText);
+      const bytes = () => strings.map((piece) => utf8Bytes(piece)!);
+      const encoded = () => strings.map((piece) => encodedText(piece)!);
+      const stored: CacheTexts[] = [
+        { texts: strings },
+        { texts: strings, utf8: bytes() },
+        { texts: encoded(), utf8: bytes() },
+        { texts: encoded() },
+      ];
+      for (const cacheTexts of stored) {
         const stores = freshStores();
         const prefs = await PreferencesStore.open();
-        await writeChannelCacheTexts(prefs, { texts: pieces, utf8: bytes });
+        await writeChannelCacheTexts(prefs, cacheTexts);
         expect(prefs.readText(PreferenceKeys.channelsJson)).toBe(whole);
         expect(await readChannelCache(prefs)).toEqual(parseChannelList(whole));
         stores.reload();

@@ -17,6 +17,7 @@ import {
 } from "./parseRequest";
 import { joinCacheTexts, type CacheTexts } from "../store/channelCache";
 import { cutPoints, PIECES_MIN_SIZE } from "./playlistPieces";
+import type { TextPiece } from "../platform/textBytes";
 
 export { PIECES_MIN_SIZE } from "./playlistPieces";
 
@@ -93,7 +94,7 @@ async function askWorker<R extends ParseReply | CacheTextReply>(
   }
   return new Promise<R | undefined>((resolve, reject) => {
     const received: Channel[] = [];
-    const texts: string[] = [];
+    const texts: TextPiece[] = [];
     // The bytes count only when every piece has them.
     let utf8: Uint8Array[] | undefined = [];
     const finish = (outcome: () => void) => {
@@ -162,14 +163,17 @@ export type GlyphListener = (glyphs: string) => void;
 export interface CacheTextOptions {
   /** Most channels accepted; the setting's value unless given. */
   maxChannels?: number;
-  /** Whether workers also encode each piece as UTF-8, for a storage that takes the bytes. */
+  /**
+   * Whether workers encode each piece as UTF-8, for a storage that takes the bytes: the page then
+   * gets bytes only, and keeps the pieces encoded (see `EncodedText`).
+   */
   utf8?: boolean;
 }
 
 /**
  * As `parsePlaylistBytesToCacheText`, with the cache text left in its pieces (see
  * `joinCacheTexts`): a large one is never copied into one string on the page. Pieces read in
- * workers come with their UTF-8 bytes when `utf8` asks for them.
+ * workers come encoded, with their UTF-8 bytes, when `utf8` asks for them.
  */
 export async function parsePlaylistBytesToCacheTexts(
   bytes: ArrayBuffer,
@@ -262,7 +266,7 @@ async function parseInPieces(
   }
   const max = options.maxChannels ?? settings.maxChannels;
   let count = 0;
-  const texts: string[] = [];
+  const texts: TextPiece[] = [];
   let utf8: Uint8Array[] | undefined = [];
   for (const reply of replies) {
     if (!reply?.ok) return undefined;

@@ -4,6 +4,7 @@ import { CHANNEL_HEADER_NAMES, type Channel, type ChannelHeaders } from "../stor
 import { M3uParseError, parsePlaylist, TooManyChannelsError, type PlaylistMode } from "./m3uParser";
 import { glyphSample } from "./glyphSample";
 import { decodePlaylistBytes, PlaylistDecodeError } from "./playlistDecode";
+import type { TextPiece } from "../platform/textBytes";
 
 export type ParseRequest =
   | { kind: "text"; mode: PlaylistMode; text: string; maxChannels?: number }
@@ -18,7 +19,7 @@ export type ParseRequest =
       bytes: ArrayBuffer | Uint8Array<ArrayBuffer>;
       as?: "channels" | "cacheText";
       maxChannels?: number;
-      /** With `as: "cacheText"`: each piece comes with its UTF-8 bytes too, for storing it. */
+      /** With `as: "cacheText"`: each piece comes encoded, with its UTF-8 bytes for storing it. */
       utf8?: boolean;
     };
 
@@ -40,7 +41,7 @@ export type CacheTextReply =
    */
   | {
       ok: true;
-      cacheTexts: string[];
+      cacheTexts: TextPiece[];
       utf8?: Uint8Array[];
       count: number;
       glyphs: string;
@@ -56,7 +57,7 @@ export type WorkerMessage =
   | { ready: true }
   | { glyphs: string }
   | { batch: Channel[] }
-  | { cacheText: string; utf8?: Uint8Array; glyphs?: string }
+  | { cacheText: TextPiece; utf8?: Uint8Array; glyphs?: string }
   | ParseReply
   | CacheTextReply;
 

@@ -1,5 +1,5 @@
 // Parses a large playlist away from the page so that the screen keeps responding.
-import { utf8Bytes } from "../platform/textBytes";
+import { encodedText } from "../platform/textBytes";
 import { glyphsAtStart } from "./glyphSample";
 import {
   answerCacheTextRequest,
@@ -16,11 +16,14 @@ const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) =>
 
 /** What is still to post of a cache text reply, a piece each time the page takes one. */
 let waiting: WorkerMessage[] = [];
-/** Whether each piece goes with its UTF-8 bytes. */
+/** Whether each piece goes encoded, with a copy of its UTF-8 bytes for storing. */
 let withUtf8 = false;
 const encoded = (message: WorkerMessage | undefined) => {
   if (withUtf8 && message && "cacheText" in message && !("utf8" in message)) {
-    message.utf8 = utf8Bytes(message.cacheText);
+    const text = typeof message.cacheText === "string" ? encodedText(message.cacheText) : undefined;
+    // The page keeps its bytes to read them; the copy is the storage's, moved on from there.
+    message.utf8 = text?.utf8.slice();
+    if (text) message.cacheText = text;
   }
   return message;
 };
@@ -28,8 +31,11 @@ const encoded = (message: WorkerMessage | undefined) => {
 const postNext = () => {
   const next = encoded(waiting.shift());
   if (!next) return;
-  const utf8 = "cacheText" in next ? next.utf8 : undefined;
-  post(next, utf8 ? [utf8.buffer as ArrayBuffer] : []);
+  const transfer: ArrayBuffer[] = [];
+  if ("cacheText" in next && next.utf8 && typeof next.cacheText !== "string") {
+    transfer.push(next.utf8.buffer as ArrayBuffer, next.cacheText.utf8.buffer as ArrayBuffer);
+  }
+  post(next, transfer);
   encoded(waiting[0]);
 };
 

@@ -6,6 +6,7 @@ import {
   type PartListener,
 } from "./channelListParts";
 import { PreferenceKeys } from "./keys";
+import { joinPieces, pieceText, type TextPiece } from "../platform/textBytes";
 import type { PreferencesStore } from "./preferencesStore";
 
 const KEY = PreferenceKeys.channelsJson;
@@ -25,7 +26,7 @@ export class CacheReadAbandoned extends Error {
 let reading:
   | {
       prefs: PreferencesStore;
-      text: string | readonly string[];
+      text: string | readonly TextPiece[];
       channels: Promise<Channel[]>;
       wanted: (() => boolean)[] | undefined;
     }
@@ -93,13 +94,13 @@ export function writeChannelCacheText(prefs: PreferencesStore, text: string): Pr
 
 /** The segments of `cacheTextSegments` in another form: a piece's inner text, or a mark. */
 function segmentsOf<T>(
-  pieces: readonly string[],
+  pieces: readonly TextPiece[],
   inner: (index: number) => T,
   mark: (text: "[" | "," | "]" | "[]") => T,
 ): T[] {
   const segments: T[] = [];
-  pieces.forEach((text, index) => {
-    if (text === "[]") return;
+  pieces.forEach((piece, index) => {
+    if (isEmptyList(piece)) return;
     segments.push(mark(segments.length === 0 ? "[" : ","), inner(index));
   });
   if (segments.length === 0) return [mark("[]")];
@@ -107,34 +108,48 @@ function segmentsOf<T>(
   return segments;
 }
 
+const OPEN = 0x5b;
+const CLOSE = 0x5d;
+const encoder = new TextEncoder();
+
+const framed = (bytes: Uint8Array) => bytes[0] === OPEN && bytes[bytes.length - 1] === CLOSE;
+
+const isEmptyList = (piece: TextPiece) =>
+  typeof piece === "string"
+    ? piece === "[]"
+    : piece.length === 2 && piece.utf8.length === 2 && framed(piece.utf8);
+
+/** A piece's text without its brackets; an encoded one stays encoded. */
+function innerText(piece: TextPiece): TextPiece {
+  if (typeof piece === "string") return piece.slice(1, -1);
+  // A bracket is one byte and one character.
+  if (framed(piece.utf8)) return { utf8: piece.utf8.subarray(1, -1), length: piece.length - 2 };
+  return pieceText(piece).slice(1, -1);
+}
+
 /**
  * The segments whose concatenation is the cache text of channel lists given as cache texts of
  * their own, in order: the first and last brackets, the commas between, and the inner texts,
  * which stay where they are (no copy of a large list is made).
  */
-export function cacheTextSegments(pieces: readonly string[]): string[] {
+export function cacheTextSegments(pieces: readonly TextPiece[]): TextPiece[] {
   return segmentsOf(
     pieces,
-    (index) => pieces[index].slice(1, -1),
+    (index) => innerText(pieces[index]),
     (text) => text,
   );
 }
-
-const OPEN = 0x5b;
-const CLOSE = 0x5d;
-const encoder = new TextEncoder();
 
 /**
  * The UTF-8 bytes of each of `cacheTextSegments(pieces)`, from `utf8`, those of the pieces (as
  * views on them), or undefined when they cannot be those.
  */
 function cacheUtf8Segments(
-  pieces: readonly string[],
+  pieces: readonly TextPiece[],
   utf8: readonly Uint8Array[],
 ): Uint8Array[] | undefined {
   if (utf8.length !== pieces.length) return undefined;
-  const framed = (bytes: Uint8Array) => bytes[0] === OPEN && bytes[bytes.length - 1] === CLOSE;
-  if (!utf8.every((bytes, index) => pieces[index] === "[]" || framed(bytes))) return undefined;
+  if (!utf8.every((bytes, index) => isEmptyList(pieces[index]) || framed(bytes))) return undefined;
   return segmentsOf(
     pieces,
     (index) => utf8[index].subarray(1, -1),
@@ -143,21 +158,22 @@ function cacheUtf8Segments(
 }
 
 /** The cache text of the whole from those of its pieces, in order. */
-export function joinCacheTexts(...pieces: string[]): string {
-  return cacheTextSegments(pieces).join("");
+export function joinCacheTexts(...pieces: TextPiece[]): string {
+  return joinPieces(cacheTextSegments(pieces));
 }
 
 /**
  * The cache text in pieces (see `joinCacheTexts`), with each piece's UTF-8 bytes where whoever
- * made them encoded them too, so that storing needs no encoding on the page.
+ * made them encoded them too, so that storing needs no encoding on the page. The bytes are the
+ * storage's to take: a piece the page keeps encoded has bytes of its own.
  */
 export interface CacheTexts {
-  texts: string[];
+  texts: TextPiece[];
   utf8?: Uint8Array[];
 }
 
 /** Whether cache texts (see `CacheTexts`) hold any channel. */
-export const holdsChannels = ({ texts }: CacheTexts): boolean => texts.some((t) => t !== "[]");
+export const holdsChannels = ({ texts }: CacheTexts): boolean => !texts.every(isEmptyList);
 
 /**
  * Replaces the whole cache with the channels of these cache texts, in order, without ever joining

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChannelCacheError, channelListToJson, parseChannelList, type Channel } from "./channel";
 import { framePauses, readChannelListInParts, readsInParts } from "./channelListParts";
+import { encodedText, type TextPiece } from "../platform/textBytes";
 
 const channel = (i: number, title = `Channel ${i}`, extra: Partial<Channel> = {}): Channel => ({
   id: `id-${i}`,
@@ -30,17 +31,31 @@ function cutInto(text: string, lengths: number[]): string[] {
   return pieces;
 }
 
+/** Each piece encoded, but for those with half a character pair, which stay strings. */
+const encoded = (pieces: string[]): TextPiece[] =>
+  pieces.map((piece) => encodedText(piece) ?? piece);
+
 // How a text may come in pieces: whole, brackets apart, pieces short enough to split the very
-// characters a cut looks for, an empty piece among them.
-const layouts: [string, (text: string) => string | string[]][] = [
+// characters a cut looks for, an empty piece among them; as strings, or encoded (as a worker
+// posts them), an encoded piece being decoded in steps that may cut a character in two.
+const layouts: [string, (text: string) => string | TextPiece[]][] = [
   ["whole", (text) => text],
   ["in one piece", (text) => [text]],
   ["brackets apart", (text) => ["", text.slice(0, 1), text.slice(1, -1), text.slice(-1)]],
   ["in pieces of 37", (text) => cutInto(text, [37])],
   ["in pieces of 5,000 and an empty one", (text) => cutInto(text, [5000, 0, 5000])],
+  ["encoded in one piece", (text) => encoded([text])],
+  ["encoded in pieces of 37", (text) => encoded(cutInto(text, [37]))],
+  [
+    "encoded in pieces of 5,000 and an empty one",
+    (text) => encoded(cutInto(text, [5000, 0, 5000])),
+  ],
 ];
 
-async function inParts(text: string | string[]) {
+// Titles of two- to four-byte characters throughout.
+const wide = Array.from({ length: 3000 }, (_, i) => channel(i, `Канал 😀 新闻 ${i}`));
+
+async function inParts(text: string | TextPiece[]) {
   const parts: Channel[][] = [];
   const pauses: number[] = [];
   const result = await readChannelListInParts(
@@ -74,6 +89,7 @@ describe("readChannelListInParts", () => {
     ["an empty cache", "[]"],
     ["one channel", channelListToJson([channel(1)])],
     ["several parts, with cut characters inside texts", channelListToJson(many)],
+    ["several parts of many-byte characters", channelListToJson(wide)],
     ["pretty-printed JSON", JSON.stringify(many.slice(0, 50), null, 2)],
     ["spaces around the list", ` ${channelListToJson(many.slice(0, 10))} `],
     ["extra keys with nested lists", JSON.stringify([{ ...channel(1), x: [{}, {}] }, channel(2)])],
@@ -136,6 +152,7 @@ describe("readsInParts", () => {
     ["a few channels", channelListToJson(many.slice(0, 5)), false],
     ["many channels", text, true],
     ["many channels in pieces", cutInto(text, [5000]), true],
+    ["many channels encoded", encoded([text]), true],
   ])("tells %s", (_, source, inParts) => {
     expect(readsInParts(source)).toBe(inParts);
   });

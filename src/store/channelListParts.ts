@@ -2,6 +2,7 @@
 // first tiles show before a list of 500,000 is read, and no single step holds the page for long.
 import { afterFrame } from "../pageTurns";
 import { cachedChannel, parseChannelList, type Channel } from "./channel";
+import { joinPieces, pieceText, type TextPiece } from "../platform/textBytes";
 
 /** Characters in the first part (a few hundred channels) and in each later one. */
 const FIRST_PART = 1 << 15;
@@ -29,7 +30,7 @@ export function framePauses(budget = 16): () => Promise<void> {
 }
 
 /** Whether a text (given as in `readChannelListInParts`) is read in more than one part. */
-export function readsInParts(source: string | readonly string[]): boolean {
+export function readsInParts(source: string | readonly TextPiece[]): boolean {
   const pieces = typeof source === "string" ? [source] : source;
   return pieces.reduce((n, piece) => n + piece.length, 0) > FIRST_PART;
 }
@@ -52,6 +53,38 @@ function readPart(text: string, shared: Map<string, string>): Channel[] | undefi
   return channels;
 }
 
+/** Bytes of an encoded piece a read decodes at a time, joining them to what it holds. */
+const STEP = 1 << 16;
+
+/** A piece's character; an encoded piece is decoded for it, but for an ASCII one at an end. */
+function charCodeOf(piece: TextPiece, index: number): number {
+  if (typeof piece === "string") return piece.charCodeAt(index);
+  const { utf8, length } = piece;
+  const byte = index === 0 ? utf8[0] : index === length - 1 ? utf8[utf8.length - 1] : undefined;
+  return byte !== undefined && byte < 0x80 ? byte : pieceText(piece).charCodeAt(index);
+}
+
+/**
+ * The text of pieces front to back: a string whole, an encoded piece decoded `STEP` bytes at a
+ * time, so that the first part of a list neither waits for a whole piece nor copies it.
+ */
+function* steps(pieces: readonly TextPiece[]): Generator<string> {
+  // ignoreBOM: a piece may well begin with U+FEFF, which must stay.
+  const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+  for (const piece of pieces) {
+    if (typeof piece === "string") {
+      yield piece;
+      continue;
+    }
+    // Each step of bytes gives at most as many characters; a character cut in two waits for the
+    // next step (stream).
+    for (let at = 0; at < piece.utf8.length; at += STEP) {
+      const last = at + STEP >= piece.utf8.length;
+      yield decoder.decode(piece.utf8.subarray(at, at + STEP), { stream: !last });
+    }
+  }
+}
+
 /**
  * A text given as pieces (concatenated, they are the text), read front to back: only the stretch
  * being read is ever joined, so a large text is never copied into one string in one step.
@@ -61,33 +94,37 @@ class PiecedText {
   /** The text from `at` on, as far as it is joined. */
   private window = "";
   private at = 0;
-  private next = 0;
+  private readonly rest: Iterator<string>;
 
-  constructor(private readonly pieces: readonly string[]) {
+  constructor(private readonly pieces: readonly TextPiece[]) {
     this.length = pieces.reduce((n, piece) => n + piece.length, 0);
+    this.rest = steps(pieces);
   }
 
   charCodeAt(index: number): number {
     let start = 0;
     for (const piece of this.pieces) {
-      if (index < start + piece.length) return piece.charCodeAt(index - start);
+      if (index < start + piece.length) return charCodeOf(piece, index - start);
       start += piece.length;
     }
     return NaN;
   }
 
   private grow(): boolean {
-    if (this.next >= this.pieces.length) return false;
-    this.window += this.pieces[this.next++];
+    const step = this.rest.next();
+    if (step.done) return false;
+    this.window += step.value;
     return true;
   }
 
   /** As `String.indexOf`, for a `from` at or after the last slice's start. */
   indexOf(search: string, from: number): number {
     while (this.at + this.window.length < from + search.length && this.grow());
-    for (;;) {
-      const found = this.window.indexOf(search, from - this.at);
+    // A match may begin up to `search.length - 1` before the end of what was searched.
+    for (let since = from; ;) {
+      const found = this.window.indexOf(search, since - this.at);
       if (found >= 0) return this.at + found;
+      since = Math.max(from, this.at + this.window.length - search.length + 1);
       if (!this.grow()) return -1;
     }
   }
@@ -101,7 +138,7 @@ class PiecedText {
   }
 
   whole(): string {
-    return this.pieces.join("");
+    return joinPieces(this.pieces);
   }
 }
 
@@ -113,7 +150,7 @@ class PiecedText {
  * it gives the error, or the rest of the list after the parts already handed out.
  */
 export async function readChannelListInParts(
-  source: string | readonly string[],
+  source: string | readonly TextPiece[],
   onPart: PartListener,
   pause: () => Promise<void> = framePauses(),
 ): Promise<Channel[]> {

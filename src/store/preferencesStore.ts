@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import type { PreferenceStorage, PreferenceValue } from "../platform/types";
 import type { PreferenceKey } from "./keys";
+import { joinPieces, type TextPiece } from "../platform/textBytes";
 
 // Typed values (text, list of texts) kept in memory and persisted through the platform's
 // encrypted preference storage. One instance per process.
@@ -34,9 +35,9 @@ class ReadForm {
  */
 class TextPieces {
   private joined: string | undefined;
-  constructor(readonly pieces: readonly string[]) {}
+  constructor(readonly pieces: readonly TextPiece[]) {}
   text(): string {
-    this.joined ??= this.pieces.join("");
+    this.joined ??= joinPieces(this.pieces);
     return this.joined;
   }
 }
@@ -91,7 +92,7 @@ export class PreferencesStore {
    * A text value as it is held: the text, or the pieces it was written as, which concatenated
    * are the text. The same value gives the same pieces (a reader may tell it by them).
    */
-  readTextSource(key: PreferenceKey): string | readonly string[] | undefined {
+  readTextSource(key: PreferenceKey): string | readonly TextPiece[] | undefined {
     const value = this.values.get(key);
     if (value instanceof TextPieces) return value.pieces;
     return typeof value === "string" ? value : undefined;
@@ -114,7 +115,7 @@ export class PreferencesStore {
    * text can go. Does nothing when the key no longer holds that text (a write came in meanwhile).
    * Afterwards `readText` reads the key as absent and `readForm` gives `form`.
    */
-  keepReadForm(key: PreferenceKey, text: string | readonly string[], form: unknown): boolean {
+  keepReadForm(key: PreferenceKey, text: string | readonly TextPiece[], form: unknown): boolean {
     const current = this.values.get(key);
     if (current !== text && !(current instanceof TextPieces && current.pieces === text)) {
       return false;
@@ -140,7 +141,7 @@ export class PreferencesStore {
    */
   writeTextPieces(
     key: PreferenceKey,
-    pieces: readonly string[],
+    pieces: readonly TextPiece[],
     utf8?: readonly Uint8Array[],
   ): Promise<void> {
     const held = new TextPieces([...pieces]);

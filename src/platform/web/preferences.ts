@@ -1,4 +1,5 @@
 import { devLog } from "../../log";
+import { joinPieces, pieceText, type TextPiece } from "../textBytes";
 import { parseTextList } from "../textList";
 import { PreferencesKeyError, type PreferenceStorage, type PreferenceValue } from "../types";
 import {
@@ -154,7 +155,7 @@ export function createWebPreferences(
   async function saveText(
     name: string,
     kind: "text" | "list",
-    text: string | readonly string[],
+    text: string | readonly TextPiece[],
     utf8?: readonly Uint8Array[],
   ): Promise<void> {
     const aesKey = await key();
@@ -163,8 +164,17 @@ export function createWebPreferences(
       typeof text === "string" ? text.length : text.reduce((n, piece) => n + piece.length, 0);
     let bytes = utf8;
     if (useWorker && length >= WORKER_MIN_LENGTH) {
+      // Encoded pieces are decoded only when their bytes are not given.
+      const pieces = typeof text === "string" || utf8 ? [] : text.map(pieceText);
       try {
-        await saveInWorker({ key: aesKey, databaseName, name, kind, text, utf8 });
+        await saveInWorker({
+          key: aesKey,
+          databaseName,
+          name,
+          kind,
+          text: typeof text === "string" ? text : pieces,
+          utf8,
+        });
         return;
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
@@ -174,7 +184,7 @@ export function createWebPreferences(
     }
     const parts = bytes
       ? await encryptUtf8(aesKey, name, bytes)
-      : await encryptText(aesKey, name, typeof text === "string" ? text : text.join(""));
+      : await encryptText(aesKey, name, typeof text === "string" ? text : joinPieces(text));
     await writeParts(await database(), name, kind, parts, { oneByOne: true });
   }
 
