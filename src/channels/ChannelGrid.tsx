@@ -8,7 +8,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { registerFocusLocator } from "../ui/focusMemory";
 import { isArrowKey, nextGridMove } from "./gridFocus";
 import { followOkPress, isOkKey } from "./okLongPress";
@@ -19,6 +18,7 @@ import {
   tileMetrics,
   type TileVariant,
 } from "./tileLayout";
+import { useFixedRows } from "./useFixedRows";
 import { useElementWidth } from "./useWidth";
 import { useStableCallback } from "./useStableCallback";
 
@@ -59,25 +59,13 @@ export function ChannelGrid({
   // The row holding the focus stays in the page while it scrolls out of view: were it removed,
   // the focus would fall out of the grid before the next tile takes it.
   const focusedRow = useRef<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const row = focusedRow.current;
-    if (row !== null && row < range.count && !shown.includes(row)) {
-      shown.push(row);
-      shown.sort((a, b) => a - b);
-    }
-    return shown;
-  }, []);
-  const virtualizer = useVirtualizer({
-    rangeExtractor,
+  const virtual = useFixedRows(scrollRef, {
     count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 0,
+    rowHeight,
     paddingStart: GRID_PADDING - GRID_GAP / 2,
     paddingEnd: GRID_PADDING,
+    keep: focusedRow,
   });
-  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
   // The tile to focus once its row has been rendered.
   const pending = useRef<number | null>(null);
@@ -97,7 +85,7 @@ export function ChannelGrid({
 
   const focusTile = useStableCallback((index: number) => {
     pending.current = index;
-    virtualizer.scrollToIndex(Math.floor(index / columns), { align: "auto" });
+    virtual.scrollToRow(Math.floor(index / columns));
     if (focusPending()) return;
     let frames = 30;
     const retry = () => {
@@ -185,9 +173,9 @@ export function ChannelGrid({
         }
       }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      <div style={{ height: virtual.totalSize, position: "relative" }}>
         {width > 0 &&
-          virtualizer.getVirtualItems().map((row) => {
+          virtual.rows.map((row) => {
             const first = row.index * columns;
             const last = Math.min(first + columns, count);
             const cells: ReactNode[] = [];
@@ -196,7 +184,7 @@ export function ChannelGrid({
             }
             return (
               <div
-                key={row.key}
+                key={row.index}
                 className="grid-row"
                 style={{
                   transform: `translateY(${row.start}px)`,
