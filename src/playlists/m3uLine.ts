@@ -59,17 +59,14 @@ const REFERRER = letters("referrer");
 
 // The names on every line, spelled out backwards from their last letter but one: about a third
 // fewer instructions than the loop, on each of half a million lines.
-function tvgBefore(text: string, end: number): boolean {
-  return (
-    text.charCodeAt(end - 1) === 45 && // -
-    text.charCodeAt(end - 2) === 103 && // g
-    text.charCodeAt(end - 3) === 118 && // v
-    text.charCodeAt(end - 4) === 116 // t
-  );
-}
-
 function isTvgId(text: string, mark: number): boolean {
-  return text.charCodeAt(mark - 2) === 105 && tvgBefore(text, mark - 2); // i
+  return (
+    text.charCodeAt(mark - 2) === 105 && // i
+    text.charCodeAt(mark - 3) === 45 && // -
+    text.charCodeAt(mark - 4) === 103 && // g
+    text.charCodeAt(mark - 5) === 118 && // v
+    text.charCodeAt(mark - 6) === 116 // t
+  );
 }
 
 function isTvgLogo(text: string, mark: number): boolean {
@@ -77,7 +74,10 @@ function isTvgLogo(text: string, mark: number): boolean {
     text.charCodeAt(mark - 2) === 103 && // g
     text.charCodeAt(mark - 3) === 111 && // o
     text.charCodeAt(mark - 4) === 108 && // l
-    tvgBefore(text, mark - 4)
+    text.charCodeAt(mark - 5) === 45 && // -
+    text.charCodeAt(mark - 6) === 103 && // g
+    text.charCodeAt(mark - 7) === 118 && // v
+    text.charCodeAt(mark - 8) === 116 // t
   );
 }
 

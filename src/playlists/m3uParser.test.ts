@@ -101,6 +101,12 @@ describe("parseChannelLine", () => {
       ch("Id X", "", "g", "A", "u"),
     ],
     [
+      "U+0084, just below the trim set's U+0085, is kept",
+      '#EXTINF:-1 group-title="g",\u0084A\u0084',
+      "\u0084u",
+      ch("Id X", "", "g", "\u0084A\u0084", "\u0084u"),
+    ],
+    [
       "trim set includes U+0085 and U+3000, not U+200B",
       '#EXTINF:-1 group-title="g",\u0085\u3000\u200bA\u00a0',
       "\ufeffu\u0085",
@@ -148,6 +154,12 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
       two,
     ],
     ["lower case or indented tag", "#extinf:-1,A\nu\n #EXTINF:-1,B\nv\n", [], []],
+    [
+      "a tag right after one turned away inside a line",
+      "x#EXTINF:#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B\nhttp://b\n",
+      [["B", "http://b"]],
+      [["B", "http://b"]],
+    ],
     ["blank line before the address", "#EXTINF:-1,A\n\nhttp://a\n", [["A", ""]], [["A", ""]]],
     [
       "two consecutive #EXTINF: lines",

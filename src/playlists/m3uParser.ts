@@ -91,17 +91,22 @@ function scanPlaylist(
   // stepped over rather than cut off: a cut would make the whole text a view, slower to search.
   const begin = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let from = begin;
+  // Whether `from` is a line's start, where a tag needs no look at the character before it: only
+  // a tag turned away inside a line leaves it elsewhere.
+  let fromLineStart = true;
   // Where the lines after the last address begin: option lines from there to the next #EXTINF:
   // line belong to its channel, as do those between that line and its address.
   let blockStart = begin;
   const marks = lineMarks(text, !anyBreak);
   for (;;) {
-    const at = extinfAt(text, from) ? from : text.indexOf(EXTINF, from);
+    const atFrom = fromLineStart && extinfAt(text, from);
+    const at = atFrom ? from : text.indexOf(EXTINF, from);
     if (at < 0) break;
-    if (at > begin) {
+    if (!atFrom && at > begin) {
       const before = text.charCodeAt(at - 1);
       if (before !== LF && (before !== CR || !anyBreak)) {
         from = at + EXTINF.length;
+        fromLineStart = false;
         continue;
       }
     }
@@ -115,6 +120,8 @@ function scanPlaylist(
     let optionsRead = false;
     let end: number;
     let next: number;
+    // Whether the address line is itself an #EXTINF: line.
+    let addressTagged = false;
     for (;;) {
       if (nextLf < start) {
         nextLf = text.indexOf("\n", start);
@@ -126,8 +133,11 @@ function scanPlaylist(
       next = end + 1;
       if (end !== nextLf && text.charCodeAt(next) === LF) next++;
       if (infoEnd < 0) infoEnd = end;
-      else if (text.charCodeAt(start) !== HASH || text.startsWith(EXTINF, start)) break;
-      else {
+      else if (text.charCodeAt(start) !== HASH) break;
+      else if (text.startsWith(EXTINF, start)) {
+        addressTagged = true;
+        break;
+      } else {
         if (!optionsRead) {
           options = readOptionLines(text, blockStart, at, anyBreak);
           optionsRead = true;
@@ -153,7 +163,8 @@ function scanPlaylist(
     channels.push(channel);
     // An address line that starts with "#" is itself an #EXTINF: line and also makes a channel;
     // any other one holds no #EXTINF: line that could count.
-    from = text.charCodeAt(start) === HASH ? start : next;
+    from = addressTagged ? start : next;
+    fromLineStart = true;
     blockStart = next;
   }
   return channels;
