@@ -42,9 +42,26 @@ export function encodedText(text: string): EncodedText | undefined {
 }
 
 // ignoreBOM: a piece may well begin with U+FEFF, which must stay.
-const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+const pieceDecoder = () => new TextDecoder("utf-8", { ignoreBOM: true });
+const decoder = pieceDecoder();
 
 export const pieceText = (piece: TextPiece): string =>
   typeof piece === "string" ? piece : decoder.decode(piece.utf8);
+
+/**
+ * A piece's text in steps of at most `step` bytes each (a string whole), so that reading its
+ * start neither waits for nor copies the whole; a character cut in two comes with the next step.
+ */
+export function* pieceSteps(piece: TextPiece, step: number): Generator<string> {
+  if (typeof piece === "string") {
+    yield piece;
+    return;
+  }
+  const stream = pieceDecoder();
+  const { utf8 } = piece;
+  for (let at = 0; at < utf8.length; at += step) {
+    yield stream.decode(utf8.subarray(at, at + step), { stream: at + step < utf8.length });
+  }
+}
 
 export const joinPieces = (pieces: readonly TextPiece[]): string => pieces.map(pieceText).join("");

@@ -2,7 +2,7 @@
 // first tiles show before a list of 500,000 is read, and no single step holds the page for long.
 import { afterFrame } from "../pageTurns";
 import { cachedChannel, parseChannelList, type Channel } from "./channel";
-import { joinPieces, pieceText, type TextPiece } from "../platform/textBytes";
+import { joinPieces, pieceSteps, pieceText, type TextPiece } from "../platform/textBytes";
 
 /** Characters in the first part (a few hundred channels) and in each later one. */
 const FIRST_PART = 1 << 15;
@@ -56,7 +56,7 @@ function readPart(text: string, shared: Map<string, string>): Channel[] | undefi
 /** Bytes of an encoded piece a read decodes at a time, joining them to what it holds. */
 const STEP = 1 << 16;
 
-/** A piece's character; an encoded piece is decoded for it, but for an ASCII one at an end. */
+/** A piece's character. Readers ask only for the ends: one byte each in an encoded piece, when ASCII. */
 function charCodeOf(piece: TextPiece, index: number): number {
   if (typeof piece === "string") return piece.charCodeAt(index);
   const { utf8, length } = piece;
@@ -64,25 +64,9 @@ function charCodeOf(piece: TextPiece, index: number): number {
   return byte !== undefined && byte < 0x80 ? byte : pieceText(piece).charCodeAt(index);
 }
 
-/**
- * The text of pieces front to back: a string whole, an encoded piece decoded `STEP` bytes at a
- * time, so that the first part of a list neither waits for a whole piece nor copies it.
- */
+/** The text of pieces front to back, an encoded piece decoded `STEP` bytes at a time. */
 function* steps(pieces: readonly TextPiece[]): Generator<string> {
-  // ignoreBOM: a piece may well begin with U+FEFF, which must stay.
-  const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
-  for (const piece of pieces) {
-    if (typeof piece === "string") {
-      yield piece;
-      continue;
-    }
-    // Each step of bytes gives at most as many characters; a character cut in two waits for the
-    // next step (stream).
-    for (let at = 0; at < piece.utf8.length; at += STEP) {
-      const last = at + STEP >= piece.utf8.length;
-      yield decoder.decode(piece.utf8.subarray(at, at + STEP), { stream: !last });
-    }
-  }
+  for (const piece of pieces) yield* pieceSteps(piece, STEP);
 }
 
 /**

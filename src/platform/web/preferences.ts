@@ -164,17 +164,10 @@ export function createWebPreferences(
       typeof text === "string" ? text.length : text.reduce((n, piece) => n + piece.length, 0);
     let bytes = utf8;
     if (useWorker && length >= WORKER_MIN_LENGTH) {
-      // Encoded pieces are decoded only when their bytes are not given.
-      const pieces = typeof text === "string" || utf8 ? [] : text.map(pieceText);
+      // Given their bytes, the workers need no text: encoded pieces stay encoded.
+      const pieces = typeof text === "string" ? text : utf8 ? [] : text.map(pieceText);
       try {
-        await saveInWorker({
-          key: aesKey,
-          databaseName,
-          name,
-          kind,
-          text: typeof text === "string" ? text : pieces,
-          utf8,
-        });
+        await saveInWorker({ key: aesKey, databaseName, name, kind, text: pieces, utf8 });
         return;
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
