@@ -145,9 +145,18 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     return { query: q, ...(sets.length > 0 ? scanCandidates(index, q, sets) : scanAll(index, q)) };
   }
 
+  // The answer last handed out, and the query it was last handed out for.
+  let answered: { query: string; matches: SearchResults } | null = null;
   const search = (query: string) => {
     const q = query.toLowerCase();
     if (q !== last.query) last = find(q);
+    // A grown query's matches are among the shorter one's, in the same order: as many of them
+    // are the same titles, so the page gets the same answer and draws nothing again.
+    if (answered?.matches.length === last.matches.length && q.startsWith(answered.query)) {
+      answered.query = q;
+      return answered.matches;
+    }
+    answered = { query: q, matches: last.matches };
     return last.matches;
   };
   search.prepare = (timeUp: () => boolean): boolean => {
