@@ -59,6 +59,26 @@ describe("channel search page", () => {
     expect(titles()).toHaveLength(channels.length);
   });
 
+  it("keeps the tiles while a grown query matches the same channels, and shows the new channels' titles and pictures once it matches fewer", async () => {
+    renderApp(<ChannelSearchPage channels={channels} />, "ChannelSearchPage");
+    const tiles = () => Array.from(topPage().querySelectorAll(".channel-tile"));
+    const pictures = () =>
+      Array.from(topPage().querySelectorAll(".tile-picture img"), (img) => img.getAttribute("src"));
+    fireEvent.change(field(), { target: { value: "new" } });
+    const shown = tiles();
+    expect(titles()).toEqual(["BBC NEWS", "EURONEWS", "CNN NEWS HD"]);
+    fireEvent.change(field(), { target: { value: "news" } });
+    expect(titles()).toEqual(["BBC NEWS", "EURONEWS", "CNN NEWS HD"]);
+    tiles().forEach((tile, i) => expect(tile).toBe(shown[i]));
+    fireEvent.change(field(), { target: { value: "news h" } });
+    expect(titles()).toEqual(["CNN NEWS HD"]);
+    // A picture new to its tile is asked for once the frame is drawn.
+    await waitFor(() => expect(pictures()).toEqual([channels[4].image]));
+    fireEvent.change(field(), { target: { value: "n" } });
+    expect(titles()).toEqual(["BBC NEWS", "EURONEWS", "CARTOON", "CNN NEWS HD"]);
+    await waitFor(() => expect(pictures()).toEqual([0, 2, 3, 4].map((i) => channels[i].image)));
+  });
+
   it("leads the remote out of the field at its edges: Down to the results, Left and Right to the bar's buttons", () => {
     renderApp(<ChannelSearchPage channels={channels} />, "ChannelSearchPage");
     fireEvent.change(field(), { target: { value: "news" } });

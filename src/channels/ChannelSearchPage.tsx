@@ -39,23 +39,31 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
     };
   }, [search, query]);
   const administrator = isAdministrator();
+  // A key that leaves the answer as it was renders neither the grid nor its tiles again.
+  const grid = useMemo(
+    () => (
+      <PlayableChannelGrid
+        variant="search"
+        count={results.length}
+        channelAt={(index) => channels[results.at(index) ?? -1]}
+        screenWidth={screenWidth}
+        administrator={administrator}
+        label="Search results"
+        signInMessage={SEARCH_SIGN_IN_MESSAGE}
+        barrierColour={HALF_BARRIER}
+      />
+    ),
+    [channels, results, screenWidth, administrator],
+  );
+  const banner = useMemo(() => <BannerAdView />, []);
 
   return (
     <div className="search-page">
       <SearchBar onBack={close} onQuery={setQuery} results={body} />
       <div className="search-body" ref={body}>
-        <PlayableChannelGrid
-          variant="search"
-          count={results.length}
-          channelAt={(index) => channels[results.at(index) ?? -1]}
-          screenWidth={screenWidth}
-          administrator={administrator}
-          label="Search results"
-          signInMessage={SEARCH_SIGN_IN_MESSAGE}
-          barrierColour={HALF_BARRIER}
-        />
+        {grid}
       </div>
-      <BannerAdView />
+      {banner}
     </div>
   );
 }

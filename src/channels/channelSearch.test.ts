@@ -71,6 +71,20 @@ describe("channel search", () => {
     for (const query of session) expect(search(query), query).toEqual(plain(query));
   });
 
+  it("hands the page the same answer while a grown query matches the same titles, and a new one once it differs", () => {
+    const search = createListSearch(titles);
+    const news = search("new");
+    // "news" is in every title holding "new"; so is "news" with the case changed.
+    for (const query of ["news", "NEWS"]) expect(search(query), query).toBe(news);
+    const fewer = search("news ");
+    expect(fewer).not.toBe(news);
+    expect(listed(fewer)).toEqual(plain("news "));
+    // Back to a shorter query: its own answer, not the longer one's.
+    const shorter = search("new");
+    expect(listed(shorter)).toEqual(plain("new"));
+    expect(shorter).not.toBe(fewer);
+  });
+
   it("gives the plain scan's answer over many short titles of few letters, typed key by key", () => {
     // Few letters, so that queries often occur again later in a title or only in later titles.
     let seed = 1;

@@ -11,7 +11,7 @@ import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
 import { BIT_SET_CODES, indexTitles, SEPARATOR } from "./titleIndex";
-import { scanAll, scanAmong, scanCandidates } from "./titleScans";
+import { scanAll, scanAmong, scanCandidates, type KnownPart } from "./titleScans";
 
 export type { SearchResults };
 
@@ -43,20 +43,22 @@ export function channelSearchOf(channels: readonly Channel[]): ChannelSearch {
 let warm = false;
 
 /**
- * Types a few queries over a part of the list once per page, both straight on and preparing for
- * the next key after each as the idle page does: the first real keys then run compiled code
- * instead of the script engine's slow first tier, whether or not the page got to prepare.
+ * Types a few queries over a part of the list once per page: straight on, preparing for the next
+ * key after each as the idle page does, and with a single slice of that: the first real keys then
+ * run compiled code instead of the script engine's slow first tier, whether or not the page got
+ * to prepare, or only partly.
  */
 function warmUp(titles: readonly string[]): void {
   if (warm) return;
   warm = true;
   const sample = titles.slice(0, 3000);
-  for (const prepared of [false, true]) {
+  for (const prepared of ["none", "whole", "slice"] as const) {
     // Preparing reads far more than a key does: a smaller part is enough for it.
-    const search = createChannelSearch(prepared ? sample.slice(0, 1000) : sample);
+    const search = createChannelSearch(prepared === "none" ? sample : sample.slice(0, 1000));
     const type = (query: string) => {
       search(query).at(0);
-      while (prepared && search.prepare(() => false));
+      if (prepared === "slice") search.prepare(() => true);
+      while (prepared === "whole" && search.prepare(() => false));
     };
     for (const title of sample.slice(0, 8)) {
       for (let n = 1; n <= Math.min(title.length, 8); n++) type(title.slice(0, n));
@@ -91,6 +93,18 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     const next = query.charCodeAt(1);
     if (!follow?.done || follow.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) return;
     return follow.followedBy(next) ?? null;
+  }
+
+  /**
+   * For a two-character query typed before the pairs after its first character were all
+   * gathered: the titles they were gathered for, which need no reading.
+   */
+  function pairsSoFar(query: string): KnownPart | undefined {
+    const next = query.charCodeAt(1);
+    if (query.length !== 2 || follow?.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) {
+      return;
+    }
+    return { set: follow.followedBy(next), before: follow.reached };
   }
 
   /**
@@ -142,12 +156,22 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     }
     const sets = setsOf(q);
     if (!sets) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
-    return { query: q, ...(sets.length > 0 ? scanCandidates(index, q, sets) : scanAll(index, q)) };
+    if (sets.length === 0) return { query: q, ...scanAll(index, q) };
+    return { query: q, ...scanCandidates(index, q, sets, pairsSoFar(q)) };
   }
 
+  // The answer last handed out, and the query it was last handed out for.
+  let answered: { query: string; matches: SearchResults } | null = null;
   const search = (query: string) => {
     const q = query.toLowerCase();
     if (q !== last.query) last = find(q);
+    // A grown query's matches are among the shorter one's, in the same order: as many of them
+    // are the same titles, so the page gets the same answer and draws nothing again.
+    if (answered?.matches.length === last.matches.length && q.startsWith(answered.query)) {
+      answered.query = q;
+      return answered.matches;
+    }
+    answered = { query: q, matches: last.matches };
     return last.matches;
   };
   search.prepare = (timeUp: () => boolean): boolean => {

@@ -34,7 +34,10 @@ export class FollowSets extends OccurrenceWalk {
     return this.sets;
   }
 
-  /** Once done: the titles holding the lead followed by `code` (below 128); undefined for none. */
+  /**
+   * The titles holding the lead followed by `code` (below 128), of those read so far (every one
+   * once done); undefined for none.
+   */
   followedBy(code: number): Uint32Array | undefined {
     return this.sets[code];
   }

@@ -18,6 +18,11 @@ export abstract class OccurrenceWalk {
     return this.finished;
   }
 
+  /** The titles before this one have been read whole. */
+  get reached(): number {
+    return this.finished ? this.starts.length - 1 : this.title;
+  }
+
   /** Takes the place `at` in title `title`; returns where to look next. */
   protected abstract take(title: number, at: number): number;
 

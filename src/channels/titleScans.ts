@@ -29,24 +29,49 @@ export function scanAll(index: TitleIndex, query: string): Placed {
   return { matches: trimmed(matches, n), at: trimmed(at, n) };
 }
 
+/** The titles before `before` that hold the query are those of `set` (absent: none of them). */
+export interface KnownPart {
+  set: Uint32Array | undefined;
+  before: number;
+}
+
 /**
  * Every title holding `query`, read only in the titles that hold each of its characters (the
  * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
- * more than reading the few candidate titles.
+ * more than reading the few candidate titles. With `known`, the titles before its end are only
+ * placed, not read.
  */
 export function scanCandidates(
   { joined, starts }: TitleIndex,
   query: string,
   sets: Uint32Array[],
+  known?: KnownPart,
 ): Placed {
   const matches = new Int32Array(starts.length - 1);
   const at = new Int32Array(starts.length - 1);
   const length = query.length;
   const first = query.charCodeAt(0);
   const words = sets[0].length;
+  const before = known?.before ?? 0;
+  const boundary = before >>> 5;
+  // The bits of the boundary word's titles before `before`.
+  const below = (1 << (before & 31)) - 1;
   let n = 0;
-  for (let w = 0; w < words; w++) {
-    let word = sets[0][w];
+  const set = known?.set;
+  if (set) {
+    for (let w = 0; w <= boundary && w < words; w++) {
+      let word = w < boundary ? set[w] : set[w] & below;
+      while (word !== 0) {
+        const title = (w << 5) + 31 - Math.clz32(word & -word);
+        word &= word - 1;
+        // The title holds the query: its first place in the text from the title on is in it.
+        matches[n] = title;
+        at[n++] = joined.indexOf(query, starts[title]);
+      }
+    }
+  }
+  for (let w = boundary; w < words; w++) {
+    let word = w > boundary ? sets[0][w] : sets[0][w] & ~below;
     for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
     while (word !== 0) {
       const title = (w << 5) + 31 - Math.clz32(word & -word);
