@@ -81,19 +81,10 @@ function isTvgLogo(text: string, mark: number): boolean {
   );
 }
 
+// Past its second last letter, which tvg-name lacks, the longest name costs fewer instructions
+// compared in the builtin than read letter by letter.
 function isGroupTitle(text: string, mark: number): boolean {
-  return (
-    text.charCodeAt(mark - 2) === 108 && // l
-    text.charCodeAt(mark - 3) === 116 && // t
-    text.charCodeAt(mark - 4) === 105 && // i
-    text.charCodeAt(mark - 5) === 116 && // t
-    text.charCodeAt(mark - 6) === 45 && // -
-    text.charCodeAt(mark - 7) === 112 && // p
-    text.charCodeAt(mark - 8) === 117 && // u
-    text.charCodeAt(mark - 9) === 111 && // o
-    text.charCodeAt(mark - 10) === 114 && // r
-    text.charCodeAt(mark - 11) === 103 // g
-  );
+  return text.charCodeAt(mark - 2) === 108 && text.endsWith("group-tit", mark - 2);
 }
 
 /**
