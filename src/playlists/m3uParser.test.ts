@@ -273,6 +273,19 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     }
   });
 
+  it.each([
+    ["under names a letter off", ["group-title", "Group-title", "roup-title", "group-titl"]],
+    ["under a longer name", ["group-title", "xgroup-title", "group-title"]],
+    ["after an attribute of another name", ["group-title", "tvg-name"]],
+  ])("tells a category read before from its value in other attributes (%s)", (_, names) => {
+    const text = names
+      .map((name, i) => `#EXTINF:-1 ${name}="News" tvg-id="c${i}",C${i}\nhttp://s/${i}\n`)
+      .join("");
+    const expected = referenceParse(text, false);
+    expect(parseDownloadedPlaylist(text)).toEqual(expected);
+    expect(parsePlaylist(text, "downloaded", { owned: false })).toEqual(expected);
+  });
+
   it("fails with a typed error whose message names the line", () => {
     expect(() => parseDownloadedPlaylist("#EXTM3U\n#EXTINF:-1,A")).toThrow(M3uParseError);
     expect(() => parsePastedPlaylist("#EXTM3U\n#EXTINF:-1,A", () => {})).toThrow(
