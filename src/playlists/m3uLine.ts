@@ -7,6 +7,7 @@ import {
   categoryText,
   displayName,
   find,
+  knownCategory,
   isTrimmedChar,
   lineMarks,
   quotedValue,
@@ -34,6 +35,7 @@ function attributeHeaders(line: string): ChannelHeaders | undefined {
 // The letters that end the attribute names read, just before their `="`.
 const D = 100;
 const E = 101;
+const L = 108;
 const O = 111;
 const R = 114;
 const T = 116;
@@ -81,19 +83,10 @@ function isTvgLogo(text: string, mark: number): boolean {
   );
 }
 
+// Past its second last letter, which tvg-name lacks and the caller checked, the longest name
+// costs fewer instructions compared in the builtin than read letter by letter.
 function isGroupTitle(text: string, mark: number): boolean {
-  return (
-    text.charCodeAt(mark - 2) === 108 && // l
-    text.charCodeAt(mark - 3) === 116 && // t
-    text.charCodeAt(mark - 4) === 105 && // i
-    text.charCodeAt(mark - 5) === 116 && // t
-    text.charCodeAt(mark - 6) === 45 && // -
-    text.charCodeAt(mark - 7) === 112 && // p
-    text.charCodeAt(mark - 8) === 117 && // u
-    text.charCodeAt(mark - 9) === 111 && // o
-    text.charCodeAt(mark - 10) === 114 && // r
-    text.charCodeAt(mark - 11) === 103 // g
-  );
+  return text.endsWith("group-tit", mark - 2);
 }
 
 /**
@@ -133,11 +126,16 @@ export function readChannelAt(
         break;
       case E:
         // Each group-title is tried for the title, as the expression would, until one gives it.
-        if (groups && isGroupTitle(text, mark)) {
+        if (groups && text.charCodeAt(mark - 2) === L) {
           const close = valueEnd(text, mark + 2, lineEnd);
+          const known =
+            category === undefined && close >= 0
+              ? knownCategory(marks, mark + 2, close)
+              : undefined;
+          if (known === undefined && !isGroupTitle(text, mark)) break;
           if (close < 0) groups = false;
           else {
-            if (category === undefined) category = categoryText(marks, mark + 2, close);
+            category ??= known ?? categoryText(marks, mark + 2, close);
             title = titleAfterValue(marks, close, lineEnd);
             if (title !== undefined) groups = false;
           }

@@ -30,6 +30,8 @@ export interface LineMarks {
    * place is neither cut again nor kept once per channel.
    */
   readonly categories: string[];
+  /** Each of those with the `group-title="` before it, as it stood in the text. */
+  readonly keyedCategories: string[];
 }
 
 const CATEGORY_SLOTS = 64;
@@ -46,6 +48,7 @@ export function lineMarks(text: string, crInLines: boolean): LineMarks {
     cr: crInLines ? -1 : text.length,
     bar: -1,
     categories: new Array<string>(CATEGORY_SLOTS).fill(""),
+    keyedCategories: new Array<string>(CATEGORY_SLOTS).fill(""),
   };
 }
 
@@ -145,16 +148,37 @@ export function titleAfterValue(
   return trimmedRestOfLine(marks, next, lineEnd);
 }
 
-export function categoryText(marks: LineMarks, start: number, end: number): string {
-  const text = marks.text;
+const GROUP_TITLE = 'group-title="';
+
+function categorySlot(text: string, start: number, end: number): number {
   const length = end - start;
-  if (length === 0) return "";
-  const slot =
-    (length * 17 + text.charCodeAt(start) * 5 + text.charCodeAt(end - 1)) & (CATEGORY_SLOTS - 1);
-  const known = marks.categories[slot];
+  return (
+    (length * 17 + text.charCodeAt(start) * 5 + text.charCodeAt(end - 1)) & (CATEGORY_SLOTS - 1)
+  );
+}
+
+/**
+ * The category read lately whose `group-title="` and value stand at text[.., end), the value
+ * starting at `start`: one comparison in the builtin says both that the attribute is a
+ * group-title and what it holds, where reading its name and comparing the value would take two.
+ */
+export function knownCategory(marks: LineMarks, start: number, end: number): string | undefined {
+  if (end === start) return undefined;
+  const slot = categorySlot(marks.text, start, end);
+  const keyed = marks.keyedCategories[slot];
   // Asked as an end at `end`: V8 compiles startsWith into a loop that reads both strings letter by
   // letter, while endsWith compares in its builtin, four times as fast on a long category.
-  if (known.length === length && text.endsWith(known, end)) return known;
+  return keyed.length === end - start + GROUP_TITLE.length && marks.text.endsWith(keyed, end)
+    ? marks.categories[slot]
+    : undefined;
+}
+
+/** The category of the group-title value text[start, end) that `knownCategory` did not know. */
+export function categoryText(marks: LineMarks, start: number, end: number): string {
+  if (end === start) return "";
+  const text = marks.text;
+  const slot = categorySlot(text, start, end);
+  marks.keyedCategories[slot] = text.slice(start - GROUP_TITLE.length, end);
   return (marks.categories[slot] = text.slice(start, end));
 }
 

@@ -273,6 +273,19 @@ describe("parseDownloadedPlaylist and parsePastedPlaylist", () => {
     }
   });
 
+  it.each([
+    ["under names a letter off", ["group-title", "Group-title", "roup-title", "group-titl"]],
+    ["under a longer name", ["group-title", "xgroup-title", "group-title"]],
+    ["after an attribute of another name", ["group-title", "tvg-name"]],
+  ])("tells a category read before from its value in other attributes (%s)", (_, names) => {
+    const text = names
+      .map((name, i) => `#EXTINF:-1 ${name}="News" tvg-id="c${i}",C${i}\nhttp://s/${i}\n`)
+      .join("");
+    const expected = referenceParse(text, false);
+    expect(parseDownloadedPlaylist(text)).toEqual(expected);
+    expect(parsePlaylist(text, "downloaded", { owned: false })).toEqual(expected);
+  });
+
   it("fails with a typed error whose message names the line", () => {
     expect(() => parseDownloadedPlaylist("#EXTM3U\n#EXTINF:-1,A")).toThrow(M3uParseError);
     expect(() => parsePastedPlaylist("#EXTM3U\n#EXTINF:-1,A", () => {})).toThrow(
@@ -301,6 +314,12 @@ describe("attribute marks read in place", () => {
   const lines: [string, string][] = [
     ["a key inside another attribute's value", '#EXTINF:-1 tvg-name="tvg-id=" tvg-id="b",T'],
     ["a longer name that ends in a key", '#EXTINF:-1 x-tvg-id="a" tvg-id="b",T'],
+    [
+      "names a letter short of a key or with a letter changed",
+      '#EXTINF:-1 roup-title="a" group-titl="b" Group-title="c" group_title="d" vg-logo="e" tvg-lgo="f" tvg-Logo="g" vg-id="h" tvg_id="i",T',
+    ],
+    ["longer names that end in the keys", '#EXTINF:-1 xgroup-title="a" my-tvg-logo="b",T'],
+    ["a key's end right after the tag", '#EXTINF:title="a" tle="b" logo="c" id="d",T'],
     ["a mark right after the tag", '#EXTINF:="a" tvg-logo="l",T'],
     ["a title holding quotes, `=` and a key", '#EXTINF:-1 group-title="g",A="b" "c" tvg-id="x"'],
     ["a group-title in the title", '#EXTINF:-1 group-title="a" tvg-id="1",T group-title="b",X'],
@@ -343,9 +362,11 @@ describe("attribute marks read in place", () => {
     const read = (line: string) => parseChannelLine(line, "u");
     expect(read(lines[0][1]).id).toBe(" tvg-id=");
     expect(read(lines[1][1]).id).toBe("a");
-    expect(read(lines[3][1])).toMatchObject({ id: "x", title: 'A="b" "c" tvg-id="x"' });
-    expect(read(lines[4][1])).toMatchObject({ category: "a", title: "X" });
-    expect(read(lines[10][1]).headers).toEqual({ "User-Agent": "referer=", Referer: "r" });
+    expect(read(lines[2][1])).toMatchObject({ id: "Id X", image: "", category: "category X" });
+    expect(read(lines[3][1])).toMatchObject({ image: "b", category: "a" });
+    expect(read(lines[6][1])).toMatchObject({ id: "x", title: 'A="b" "c" tvg-id="x"' });
+    expect(read(lines[7][1])).toMatchObject({ category: "a", title: "X" });
+    expect(read(lines[13][1]).headers).toEqual({ "User-Agent": "referer=", Referer: "r" });
     expect(parseChannelLine('d="x"', "u").id).toBe("Id X");
   });
 });
