@@ -1,6 +1,5 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { flushSync } from "react-dom";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
@@ -46,14 +45,24 @@ interface ScreenLoad {
   store: LocalStore;
   /** The category whose tab stays selected, if it is still there. */
   keep: () => string | undefined;
+  /** Settles once what was set last is on screen, or the screen has gone. */
+  drawn: () => Promise<void>;
 }
 
 /**
  * Reads the channel cache into the screen; returns what stops it. A large cache shows its first
- * tiles while the rest is still being read; the first part is drawn at once, since left to the
- * scheduler it would wait behind the read of the rest. A tab to keep waits for its category.
+ * tiles while the rest is still being read. What comes in is drawn in transitions, whose renders
+ * leave the frames room; the read waits for the first part to be on screen, as it would otherwise
+ * hold the page while that render waits. A tab to keep waits for its category.
  */
-function loadIntoScreen({ setData, setSelected, setBusy, store, keep }: ScreenLoad): () => void {
+function loadIntoScreen({
+  setData,
+  setSelected,
+  setBusy,
+  store,
+  keep,
+  drawn: onScreen,
+}: ScreenLoad): () => void {
   let open = true;
   let drawn = false;
   // Chosen once: tabs only ever add up as channels come in, and the user may move meanwhile.
@@ -68,23 +77,26 @@ function loadIntoScreen({ setData, setSelected, setBusy, store, keep }: ScreenLo
     const tab = tabOf(partial);
     if (!open || tab < 0) return;
     if (partial.categories.length > 0) store.write(LocalStoreKeys.groupedChannels, true);
-    const update = () => {
+    startTransition(() => {
       setData(partial);
       setBusy(true);
       if (!chosen) setSelected(tab);
       chosen = true;
-    };
-    if (drawn) update();
-    else flushSync(update);
+    });
+    if (drawn) return;
     drawn = true;
+    return onScreen();
   };
   // A screen closed meanwhile no longer wants the rest of a large list read.
   loadChannelGroups(show, undefined, () => open).then(
     (loaded) => {
       if (!open) return;
-      setData(loaded);
-      setBusy(false);
-      if (!chosen) setSelected(Math.max(0, tabOf(loaded)));
+      // In the same order as the parts, which may not be drawn yet.
+      startTransition(() => {
+        setData(loaded);
+        setBusy(false);
+        if (!chosen) setSelected(Math.max(0, tabOf(loaded)));
+      });
       store.write(LocalStoreKeys.groupedChannels, loaded.categories.length > 0);
     },
     (error: unknown) => {
@@ -120,6 +132,14 @@ export function ChannelGroupsScreen() {
   };
   const focusFirstTile = () =>
     focusByLocator(body.current?.querySelector<HTMLElement>(".channel-grid"), "0");
+  // The loads waiting for what they set to be drawn; a screen that goes lets them all go on.
+  const waitingForDraw = useRef<(() => void)[]>([]);
+  const drawn = () => new Promise<void>((resolve) => waitingForDraw.current.push(resolve));
+  const letGo = () => {
+    for (const resolve of waitingForDraw.current.splice(0)) resolve();
+  };
+  useLayoutEffect(letGo, [data]);
+  useEffect(() => letGo, []);
 
   // Opening steps, once per instance and before the first frame.
   const [popup] = useState(() => store.read(LocalStoreKeys.popup));
@@ -127,7 +147,14 @@ export function ChannelGroupsScreen() {
   useLayoutEffect(() => {
     debugLog(String(popup ?? null));
     void platform().orientation.setPreferred(["landscapeLeft"]);
-    const stop = loadIntoScreen({ setData, setSelected, setBusy, store, keep: () => undefined });
+    const stop = loadIntoScreen({
+      setData,
+      setSelected,
+      setBusy,
+      store,
+      keep: () => undefined,
+      drawn,
+    });
     debugLog(`LOGIN : ${String(store.read(LocalStoreKeys.login) ?? null)}`);
     return stop;
   }, [store, popup]);
@@ -143,6 +170,7 @@ export function ChannelGroupsScreen() {
       setBusy,
       store,
       keep: () => shownCategory.current,
+      drawn,
     });
   }, [revisits, store]);
   // Passive effects run once the first frame has been painted.

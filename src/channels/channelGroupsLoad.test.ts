@@ -47,7 +47,7 @@ it("shows a large cache's first tabs before the whole list is read, then all of 
   await writeChannelCacheText(await PreferencesStore.open(), channelListToJson(list));
   const shown: { channels: number; tabs: number }[] = [];
   const progress = (data: ChannelGroupsData) =>
-    shown.push({ channels: data.allChannels.length, tabs: data.categories.length });
+    void shown.push({ channels: data.allChannels.length, tabs: data.categories.length });
   const loaded = await loadChannelGroups(progress, 0);
   expect(shown[0].channels).toBeGreaterThan(0);
   expect(shown[0].channels).toBeLessThan(list.length);
@@ -55,7 +55,7 @@ it("shows a large cache's first tabs before the whole list is read, then all of 
   expect(loaded).toEqual(channelGroups(list));
   // Read once: the store now keeps the channels, and the next screen gets them at once.
   const again: ChannelGroupsData[] = [];
-  expect(await loadChannelGroups((d) => again.push(d), 0)).toEqual(loaded);
+  expect(await loadChannelGroups((d) => void again.push(d), 0)).toEqual(loaded);
   expect(again).toEqual([]);
 });
 
@@ -68,7 +68,7 @@ it.each([
   await writeChannelCacheText(await PreferencesStore.open(), channelListToJson(list));
   let open = true;
   const first = loadChannelGroups(
-    () => (open = false),
+    () => void (open = false),
     0,
     () => open,
   );

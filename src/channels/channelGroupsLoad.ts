@@ -62,12 +62,13 @@ export function channelGroups(allChannels: readonly Channel[]): ChannelGroupsDat
 /**
  * Reads the channel cache; rejects when it cannot be read as channels. A large cache is read in
  * parts: `onProgress` gets the tabs read so far, first after the first part, then at most every
- * `interval` ms, so that the first tiles show long before the last channel is read. A caller
+ * `interval` ms, so that the first tiles show long before the last channel is read; the read goes
+ * on once what it returns settles. A caller
  * that stops wanting them (`wanted` turns false) may get the tabs read so far, once no one else
  * waits for the read either: it then stops.
  */
 export async function loadChannelGroups(
-  onProgress?: (partial: ChannelGroupsData) => void,
+  onProgress?: (partial: ChannelGroupsData) => void | Promise<void>,
   interval = 250,
   wanted?: () => boolean,
 ): Promise<ChannelGroupsData> {
@@ -81,7 +82,7 @@ export async function loadChannelGroups(
     const now = performance.now();
     if (onProgress && now - shown >= interval) {
       shown = now;
-      onProgress(builder.data());
+      return onProgress(builder.data());
     }
   };
   let all: Channel[];

@@ -21,7 +21,10 @@ function move(kind: ChannelPagesMove, element: ReactNode, name: string, from?: n
     // A dialog opened over the caller meanwhile goes with the move.
     nav.popUntil((p) => p.id === from || p.kind !== "modal");
   }
-  void (kind === "replace" ? nav.replace(element, { name }) : nav.push(element, { name }));
+  // Opened while the loader still turns: a long first render must not stop it.
+  void (kind === "replace"
+    ? nav.replace(element, { name })
+    : nav.push(element, { name, gradual: true }));
   return nav.top()?.id;
 }
 

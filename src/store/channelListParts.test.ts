@@ -60,7 +60,7 @@ async function inParts(text: string | TextPiece[]) {
   const pauses: number[] = [];
   const result = await readChannelListInParts(
     text,
-    (part) => parts.push(part),
+    (part) => void parts.push(part),
     async () => void pauses.push(parts.length),
   );
   return { result, parts, pauses };
@@ -106,6 +106,22 @@ describe("readChannelListInParts", () => {
     expect(parts.length).toBeGreaterThan(2);
     expect(parts[0].length).toBeLessThan(many.length / 2);
     expect(pauses).toEqual(parts.slice(0, -1).map((_, i) => i + 1));
+  });
+
+  it("reads on past a part only once what its listener returned has settled", async () => {
+    const parts: Channel[][] = [];
+    let letGo!: () => void;
+    const drawn = new Promise<void>((resolve) => (letGo = resolve));
+    const read = readChannelListInParts(
+      channelListToJson(many),
+      (part) => (parts.push(part) === 1 ? drawn : undefined),
+      async () => undefined,
+    );
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(parts.length).toBe(1);
+    letGo();
+    expect((await read).length).toBe(many.length);
+    expect(parts.length).toBeGreaterThan(2);
   });
 
   it.each([

@@ -11,7 +11,8 @@ const PART = 1 << 17;
 // a string or a nested value leaves a part that is not JSON, so a part that parses was cut right.
 const BETWEEN = "},{";
 
-export type PartListener = (channels: Channel[]) => void;
+/** May return what the read waits for before its next part (the part being drawn). */
+export type PartListener = (channels: Channel[]) => void | Promise<void>;
 
 /**
  * The pauses of a read: a frame before the first part and one after it, so that the screen that
@@ -154,14 +155,17 @@ export async function readChannelListInParts(
     const part = readPart("[" + text.slice(start, end) + "]", shared);
     if (!part) break;
     for (const channel of part) all.push(channel);
-    onPart(part);
+    const taken = onPart(part);
     start = end + 1;
     size = PART;
-    if (start < last) await pause();
+    if (start < last) {
+      await taken;
+      await pause();
+    }
   }
   if (start > 0 && start >= last) return all;
   const whole = parseChannelList(text.whole());
   const rest = whole.slice(all.length);
-  if (rest.length > 0) onPart(rest);
+  if (rest.length > 0) void onPart(rest);
   return all.length === 0 ? whole : all.concat(rest);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { PageStack } from "./PageStack";
 import { resetNavigationForTests } from "./navigator";
 import { installRemoteKeys } from "./focus";
@@ -187,5 +187,78 @@ describe("a full-screen dialog leaving", () => {
     } finally {
       delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
     }
+  });
+});
+
+describe("a gradual page", () => {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  // Outside act() React works as in the browser: a sync update is drawn in a microtask, a
+  // transition in a later task, so what the stack shows meanwhile can be seen.
+  function outsideAct() {
+    const was = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    return () => (scope.IS_REACT_ACT_ENVIRONMENT = was);
+  }
+  const microtasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 10, 10),
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("leaves the page beneath on top until it is drawn, then takes the focus; Back gives it back", async () => {
+    const nav = resetNavigationForTests();
+    render(<PageStack />);
+    act(() => void nav.push(<TwoButtons label="list" />, { name: "List" }));
+    act(() => screen.getByText("list two").focus());
+    const restore = outsideAct();
+    try {
+      void nav.push(<TwoButtons label="groups" />, { name: "Groups", gradual: true });
+      await microtasks();
+      expect(nav.top()!.name).toBe("Groups");
+      expect(screen.queryByText("groups one")).toBeNull();
+      expect(screen.getByText("list two").closest("[data-top]")).not.toBeNull();
+      expect(document.activeElement).toBe(screen.getByText("list two"));
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByText("groups one")));
+    } finally {
+      restore();
+    }
+    expect(screen.getByText("groups one").closest("[data-top]")).not.toBeNull();
+    expect(screen.getByText("list two").closest("[hidden]")).not.toBeNull();
+    await act(async () => void nav.back());
+    expect(nav.pages().map((p) => p.name)).toEqual(["List"]);
+    expect(document.activeElement).toBe(screen.getByText("list two"));
+  });
+
+  it("closed before it is drawn, never shows, and the page beneath keeps the focus", async () => {
+    const nav = resetNavigationForTests();
+    let mounts = 0;
+    function Groups() {
+      useEffect(() => void mounts++, []);
+      return <Page label="groups" />;
+    }
+    render(<PageStack />);
+    act(() => void nav.push(<TwoButtons label="list" />, { name: "List" }));
+    act(() => screen.getByText("list two").focus());
+    const restore = outsideAct();
+    let result: unknown = "pending";
+    try {
+      void nav.push(<Groups />, { name: "Groups", gradual: true }).then((r) => (result = r));
+      await microtasks();
+      expect(nav.back()).toBe(true);
+      await waitFor(() => expect(result).toBeUndefined());
+      // A later page is drawn as usual, over the same page beneath.
+      void nav.push(<Page label="other" />, { name: "Other", gradual: true });
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByText("other")));
+    } finally {
+      restore();
+    }
+    expect(mounts).toBe(0);
+    expect(nav.pages().map((p) => p.name)).toEqual(["List", "Other"]);
+    await act(async () => void nav.back());
+    expect(document.activeElement).toBe(screen.getByText("list two"));
   });
 });

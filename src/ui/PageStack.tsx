@@ -1,9 +1,11 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -44,6 +46,41 @@ function usePages(): readonly PageRecord[] {
 }
 
 /**
+ * The pages as drawn: a gradual page joins them in a transition, which React renders in slices
+ * with frames between them, while the page beneath stays on top. Every other change shows at once.
+ */
+function useDrawnPages(pages: readonly PageRecord[]): readonly PageRecord[] {
+  // Those on the stack when the stack first renders are drawn at once.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(
+    () => new Set(pages.filter((p) => p.gradual).map((p) => p.id)),
+  );
+  const waiting = pages
+    .filter((p) => p.gradual && !drawn.has(p.id))
+    .map((p) => p.id)
+    .join(",");
+  useEffect(() => {
+    if (waiting === "") return;
+    const ids = new Set(waiting.split(",").map(Number));
+    startTransition(() =>
+      setDrawn(
+        (was) =>
+          new Set(
+            navigation()
+              .pages()
+              .filter((p) => p.gradual && (was.has(p.id) || ids.has(p.id)))
+              .map((p) => p.id),
+          ),
+      ),
+    );
+  }, [waiting]);
+  // One array per change: the leaving dialogs compare what they were given by identity.
+  return useMemo(
+    () => (waiting === "" ? pages : pages.filter((p) => !p.gradual || drawn.has(p.id))),
+    [pages, drawn, waiting],
+  );
+}
+
+/**
  * Full-screen dialogs that have left the stack but still slide out. They keep their place in the
  * list (the same React instance), so what they show does not start again while they go.
  */
@@ -62,7 +99,7 @@ function useLeavingDialogs(pages: readonly PageRecord[]) {
 }
 
 export function PageStack() {
-  const pages = usePages();
+  const pages = useDrawnPages(usePages());
   const { leaving, done } = useLeavingDialogs(pages);
   const topIndex = pages.length - 1;
   // The page under a dialog stays visible; everything further down is hidden.

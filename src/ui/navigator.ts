@@ -17,6 +17,8 @@ export interface PageRecord {
   resolve: (result: unknown) => void;
   /** How often the page was returned to as an open screen; screens reload their data on it. */
   revisits?: number;
+  /** Drawn in steps that leave the frames room; the page beneath stays on top until it is drawn. */
+  gradual?: boolean;
 }
 
 export interface PushOptions {
@@ -44,9 +46,16 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
-  /** Resolves with the page's result when it leaves the stack. */
-  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    return this.add("page", element, options.name);
+  /**
+   * Resolves with the page's result when it leaves the stack. A `gradual` page is one the app
+   * opens on its own while an animation runs (a loader): a screen that takes long to draw then
+   * does not hold up the frames.
+   */
+  push<T = unknown>(
+    element: ReactNode,
+    options: PushOptions & { gradual?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.add("page", element, options.name, options.gradual ? { gradual: true } : {});
   }
 
   pushFullScreenDialog<T = unknown>(
