@@ -67,14 +67,18 @@ function TwoButtons({ label }: { label: string }) {
   );
 }
 
-describe("focus memory", () => {
-  // happy-dom lays nothing out; every control gets a box so that it counts as visible.
+// happy-dom lays nothing out; every control gets a box so that it counts as visible.
+function giveEveryControlABox() {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
       new DOMRect(0, 0, 10, 10),
     );
   });
   afterEach(() => vi.restoreAllMocks());
+}
+
+describe("focus memory", () => {
+  giveEveryControlABox();
 
   it("gives the focus back to the control that had it when a page or dialog above closes", async () => {
     const nav = resetNavigationForTests();
@@ -202,12 +206,7 @@ describe("a gradual page", () => {
   const microtasks = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
-      new DOMRect(0, 0, 10, 10),
-    );
-  });
-  afterEach(() => vi.restoreAllMocks());
+  giveEveryControlABox();
 
   it("leaves the page beneath on top until it is drawn, then takes the focus; Back gives it back", async () => {
     const nav = resetNavigationForTests();
