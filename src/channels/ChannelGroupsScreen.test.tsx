@@ -47,41 +47,50 @@ beforeEach(async () => {
 });
 
 describe("channel groups screen", () => {
-  it("shows a large cache's first tabs and tiles before the rest is read, even after an empty list", async () => {
-    store().write("groupedChannels", false);
-    const list = Array.from({ length: 30_000 }, (_, i) =>
-      channel(`Channel ${i}`, i < 25_000 ? "first" : "late"),
-    );
-    await cacheChannels(list);
-    const seen: string[] = [];
-    const record = () => {
-      const busy = topPage()?.querySelector('[aria-busy="true"]') ? "busy" : "";
-      const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}${busy}`;
-      if (seen[seen.length - 1] !== shown) seen.push(shown);
-    };
-    const observer = new MutationObserver(record);
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["aria-busy"],
-    });
-    await openScreen();
-    // 30,000 channels take more than waitFor's second on a loaded machine.
-    const whole = { timeout: 15_000 };
-    await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]), whole);
-    // Busy while more is read, so that assistive technology waits; not once the list is whole.
-    await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull(), whole);
-    // waitFor's own observer may have seen the last change before this one did.
-    record();
-    observer.disconnect();
-    expect(seen).toContain("FIRST/truebusy");
-    // On a slow machine the late tab may show while the last parts are still read.
-    const firstWithLate = seen.findIndex((s) => s.startsWith("FIRST+LATE/"));
-    expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(firstWithLate);
-    expect(seen[seen.length - 1]).toBe("FIRST+LATE/true");
-    expect(store().read("groupedChannels")).toBe(true);
-  });
+  // Drawn at once with no loader turning; while it turns (an import), in a transition the read
+  // waits for.
+  it.each([
+    ["", false],
+    [", while the loader turns", true],
+  ])(
+    "shows a large cache's first tabs and tiles before the rest is read, even after an empty list%s",
+    async (_, loading) => {
+      if (loading) overlay().showLoading("Loading");
+      store().write("groupedChannels", false);
+      const list = Array.from({ length: 30_000 }, (_, i) =>
+        channel(`Channel ${i}`, i < 25_000 ? "first" : "late"),
+      );
+      await cacheChannels(list);
+      const seen: string[] = [];
+      const record = () => {
+        const busy = topPage()?.querySelector('[aria-busy="true"]') ? "busy" : "";
+        const shown = `${tabLabels().join("+")}/${tileTitles().length > 0}${busy}`;
+        if (seen[seen.length - 1] !== shown) seen.push(shown);
+      };
+      const observer = new MutationObserver(record);
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["aria-busy"],
+      });
+      await openScreen();
+      // 30,000 channels take more than waitFor's second on a loaded machine.
+      const whole = { timeout: 15_000 };
+      await waitFor(() => expect(tabLabels()).toEqual(["FIRST", "LATE"]), whole);
+      // Busy while more is read, so that assistive technology waits; not once the list is whole.
+      await waitFor(() => expect(topPage().querySelector("[aria-busy]")).toBeNull(), whole);
+      // waitFor's own observer may have seen the last change before this one did.
+      record();
+      observer.disconnect();
+      expect(seen).toContain("FIRST/truebusy");
+      // On a slow machine the late tab may show while the last parts are still read.
+      const firstWithLate = seen.findIndex((s) => s.startsWith("FIRST+LATE/"));
+      expect(seen.indexOf("FIRST/truebusy")).toBeLessThan(firstWithLate);
+      expect(seen[seen.length - 1]).toBe("FIRST+LATE/true");
+      expect(store().read("groupedChannels")).toBe(true);
+    },
+  );
 
   it("returned to from another screen's header, it reads the cache again and keeps the tab shown", async () => {
     await cacheChannels([channel("One", "a"), channel("Two", "b")]);

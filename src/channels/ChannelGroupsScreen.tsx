@@ -1,5 +1,6 @@
 // The main screen: the cached channels as one tab per category, each tab a grid of tiles.
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import logoUrl from "../../assets/images/logo.png";
 import { PageHeader } from "../app/PageHeader";
 import { tr } from "../app/translations";
@@ -15,7 +16,7 @@ import { focusByLocator } from "../ui/focusMemory";
 import { IconButton } from "../ui/Icon";
 import { navigation } from "../ui/navigator";
 import { useCurrentPage } from "../ui/PageStack";
-import { toast } from "../ui/overlay";
+import { overlay, toast } from "../ui/overlay";
 import { isAdministrator } from "./administrator";
 import { CategoryTabs } from "./CategoryTabs";
 import { categoryLabel } from "./categoryLabel";
@@ -52,8 +53,9 @@ interface ScreenLoad {
 /**
  * Reads the channel cache into the screen; returns what stops it. A large cache shows its first
  * tiles while the rest is still being read. What comes in is drawn in transitions, whose renders
- * leave the frames room; the read waits for the first part to be on screen, as it would otherwise
- * hold the page while that render waits. A tab to keep waits for its category.
+ * leave the frames room, except a first part with no loader turning, drawn at once. The read waits
+ * for a first part drawn in a transition to be on screen, as it would otherwise hold the page while
+ * that render waits. A tab to keep waits for its category.
  */
 function loadIntoScreen({
   setData,
@@ -77,14 +79,23 @@ function loadIntoScreen({
     const tab = tabOf(partial);
     if (!open || tab < 0) return;
     if (partial.categories.length > 0) store.write(LocalStoreKeys.groupedChannels, true);
-    startTransition(() => {
+    const update = () => {
       setData(partial);
       setBusy(true);
       if (!chosen) setSelected(tab);
       chosen = true;
-    });
-    if (drawn) return;
+    };
+    if (drawn) {
+      startTransition(update);
+      return;
+    }
     drawn = true;
+    // With no loader turning, no frame waits on screen: the first tiles come first.
+    if (overlay().snapshot().loading === null) {
+      flushSync(update);
+      return;
+    }
+    startTransition(update);
     return onScreen();
   };
   // A screen closed meanwhile no longer wants the rest of a large list read.
