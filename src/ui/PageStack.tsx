@@ -60,14 +60,14 @@ function useDrawnPages(pages: readonly PageRecord[]): readonly PageRecord[] {
     .join(",");
   useEffect(() => {
     if (waiting === "") return;
-    const ids = new Set(waiting.split(",").map(Number));
+    // Every gradual page on the stack is drawn once this transition commits.
     startTransition(() =>
       setDrawn(
-        (was) =>
+        () =>
           new Set(
             navigation()
               .pages()
-              .filter((p) => p.gradual && (was.has(p.id) || ids.has(p.id)))
+              .filter((p) => p.gradual)
               .map((p) => p.id),
           ),
       ),
