@@ -1,4 +1,5 @@
 // The search's scans of the joined titles, for a query no bit set answers.
+import { popCount } from "./bitSetResults";
 import { titleAt, type TitleIndex } from "./titleIndex";
 import { trimmed } from "./trimmed";
 
@@ -6,7 +7,49 @@ import { trimmed } from "./trimmed";
 export interface Placed {
   matches: Int32Array;
   at: Int32Array;
+  /**
+   * How many characters, from there, every match reads alike within its title: a query grown
+   * within them matches every title where the shorter one stood.
+   */
+  shared: number;
 }
+
+/**
+ * How far the matches read alike from where the query occurs in each, taken as they are found:
+ * next to the characters just read, where the next keys usually lengthen every match in place.
+ */
+class Alike {
+  private first = -1;
+  shared = 0;
+
+  constructor(
+    private readonly joined: string,
+    private readonly length: number,
+  ) {}
+
+  /** The match at `at`, in a title ending at `end`. */
+  take(at: number, end: number): void {
+    if (this.first < 0) {
+      this.first = at;
+      this.shared = end - at;
+      return;
+    }
+    const { joined, first, length } = this;
+    let shared = this.shared;
+    if (shared <= length) return;
+    if (end - at < shared) shared = end - at;
+    let same = length;
+    while (same < shared && joined.charCodeAt(at + same) === joined.charCodeAt(first + same))
+      same++;
+    this.shared = same;
+  }
+}
+
+const placed = (matches: Int32Array, at: Int32Array, n: number, alike: Alike): Placed => ({
+  matches: trimmed(matches, n),
+  at: trimmed(at, n),
+  shared: alike.shared,
+});
 
 /**
  * Every title holding `query`: one native scan of the joined text, from one occurrence to the
@@ -16,6 +59,7 @@ export function scanAll(index: TitleIndex, query: string): Placed {
   const { joined, starts } = index;
   const matches = new Int32Array(starts.length - 1);
   const at = new Int32Array(starts.length - 1);
+  const alike = new Alike(joined, query.length);
   let n = 0;
   for (let from = 0; ;) {
     const found = joined.indexOf(query, from);
@@ -25,8 +69,9 @@ export function scanAll(index: TitleIndex, query: string): Placed {
     matches[n] = title;
     at[n++] = found;
     from = starts[title + 1];
+    alike.take(found, from - 1);
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
 }
 
 /** The titles before `before` that hold the query are those of `set` (absent: none of them). */
@@ -47,15 +92,23 @@ export function scanCandidates(
   sets: Uint32Array[],
   known?: KnownPart,
 ): Placed {
-  const matches = new Int32Array(starts.length - 1);
-  const at = new Int32Array(starts.length - 1);
-  const length = query.length;
-  const first = query.charCodeAt(0);
   const words = sets[0].length;
+  // Room for the candidates, not the list: at 500,000 titles, zeroing two arrays of its length
+  // costs more than counting them.
+  let most = 0;
+  for (let w = 0; w < words; w++) {
+    let word = sets[0][w];
+    for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
+    most += popCount(word) + (known?.set ? popCount(known.set[w]) : 0);
+  }
+  const matches = new Int32Array(most);
+  const at = new Int32Array(most);
+  const length = query.length;
   const before = known?.before ?? 0;
   const boundary = before >>> 5;
   // The bits of the boundary word's titles before `before`.
   const below = (1 << (before & 31)) - 1;
+  const alike = new Alike(joined, length);
   let n = 0;
   const set = known?.set;
   if (set) {
@@ -65,31 +118,35 @@ export function scanCandidates(
         const title = (w << 5) + 31 - Math.clz32(word & -word);
         word &= word - 1;
         // The title holds the query: its first place in the text from the title on is in it.
+        const found = joined.indexOf(query, starts[title]);
         matches[n] = title;
-        at[n++] = joined.indexOf(query, starts[title]);
+        at[n++] = found;
+        alike.take(found, starts[title + 1] - 1);
       }
     }
   }
+  let next = -1;
   for (let w = boundary; w < words; w++) {
     let word = w > boundary ? sets[0][w] : sets[0][w] & ~below;
     for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
     while (word !== 0) {
       const title = (w << 5) + 31 - Math.clz32(word & -word);
       word &= word - 1;
-      const last = starts[title + 1] - 1 - length;
-      for (let i = starts[title]; i <= last; i++) {
-        if (joined.charCodeAt(i) !== first) continue;
-        let c = 1;
-        while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
-        if (c === length) {
-          matches[n] = title;
-          at[n++] = i;
-          break;
-        }
+      // The first place from this title on, unless the last one found lies there still.
+      if (next < starts[title]) {
+        next = joined.indexOf(query, starts[title]);
+        // None further: past every title.
+        if (next < 0) next = joined.length;
+      }
+      const end = starts[title + 1] - 1;
+      if (next < end) {
+        matches[n] = title;
+        at[n++] = next;
+        alike.take(next, end);
       }
     }
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
 }
 
 /**
@@ -109,6 +166,7 @@ export function scanAmong(
   const at = new Int32Array(among.length);
   const length = query.length;
   const first = query.charCodeAt(0);
+  const alike = new Alike(joined, length);
   let n = 0;
   let k = 0;
   while (k < among.length) {
@@ -118,7 +176,7 @@ export function scanAmong(
     if (c === length) {
       matches[n] = among[k];
       at[n++] = p;
-      k++;
+      alike.take(p, starts[among[k++] + 1] - 1);
       continue;
     }
     // Otherwise a later occurrence in the same title: the rest of a short title, next to the
@@ -129,9 +187,10 @@ export function scanAmong(
       if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
         matches[n] = title;
         at[n++] = i;
+        alike.take(i, last + length);
         break;
       }
     }
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
 }
