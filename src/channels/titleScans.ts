@@ -14,13 +14,17 @@ export interface Placed {
   shared: number;
 }
 
+// Characters compared past where a query occurs: keys typed one at a time go no further.
+const ALIKE_MOST = 64;
+
 /**
  * How far the matches read alike from where the query occurs in each, taken as they are found:
  * next to the characters just read, where the next keys usually lengthen every match in place.
  */
 class Alike {
-  private first = -1;
-  shared = 0;
+  /** The first match's characters from where the query occurs, as far as they are compared. */
+  private readonly model = new Uint16Array(ALIKE_MOST);
+  shared = -1;
 
   constructor(
     private readonly joined: string,
@@ -29,18 +33,18 @@ class Alike {
 
   /** The match at `at`, in a title ending at `end`. */
   take(at: number, end: number): void {
-    if (this.first < 0) {
-      this.first = at;
-      this.shared = end - at;
+    const { joined, model, length } = this;
+    let shared = this.shared;
+    if (shared < 0) {
+      shared = Math.min(end - at, ALIKE_MOST);
+      for (let c = length; c < shared; c++) model[c] = joined.charCodeAt(at + c);
+      this.shared = shared;
       return;
     }
-    const { joined, first, length } = this;
-    let shared = this.shared;
     if (shared <= length) return;
     if (end - at < shared) shared = end - at;
     let same = length;
-    while (same < shared && joined.charCodeAt(at + same) === joined.charCodeAt(first + same))
-      same++;
+    while (same < shared && joined.charCodeAt(at + same) === model[same]) same++;
     this.shared = same;
   }
 }
@@ -48,7 +52,7 @@ class Alike {
 const placed = (matches: Int32Array, at: Int32Array, n: number, alike: Alike): Placed => ({
   matches: trimmed(matches, n),
   at: trimmed(at, n),
-  shared: alike.shared,
+  shared: Math.max(alike.shared, 0),
 });
 
 /**
@@ -81,10 +85,10 @@ export interface KnownPart {
 }
 
 /**
- * Every title holding `query`, read only in the titles that hold each of its characters (the
- * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
- * more than reading the few candidate titles. With `known`, the titles before its end are only
- * placed, not read.
+ * Every title holding `query`, looked for only in the titles of all of `sets` (those of its
+ * characters and pairs that have one): a native search from each such title on, whose place,
+ * when past the title, also rules out the candidates before it. With `known`, the titles before
+ * its end are only placed, not read.
  */
 export function scanCandidates(
   { joined, starts }: TitleIndex,
@@ -173,15 +177,15 @@ export function scanAmong(
     const p = hint[k];
     let c = known;
     while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
+    const title = among[k++];
     if (c === length) {
-      matches[n] = among[k];
+      matches[n] = title;
       at[n++] = p;
-      alike.take(p, starts[among[k++] + 1] - 1);
+      alike.take(p, starts[title + 1] - 1);
       continue;
     }
     // Otherwise a later occurrence in the same title: the rest of a short title, next to the
     // characters just read.
-    const title = among[k++];
     const last = starts[title + 1] - 1 - length;
     for (let i = p + 1; i <= last; i++) {
       if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
