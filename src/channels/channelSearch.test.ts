@@ -151,6 +151,11 @@ describe("channel search", () => {
     ["by more than those", ["abcdefg", "abcdefh"], ["ab", "abcdefg"]],
     ["one by one past them", ["abcdefgh", "abcdefgi"], ["ab", "abc", "abcd", "abcde", "abcdefgi"]],
     ["to a later occurrence", ["ab ab c", "ab"], ["ab", "ab c"]],
+    [
+      "to a later occurrence overlapping the first",
+      ["xabab abababc", "ababc", "abab", "aaaab"],
+      ["ab", "abab", "ababa", "ababab", "abababc", "a", "aa", "aaa", "aaab"],
+    ],
   ])("follows a query grown %s", (_, list, queries) => {
     const search = createChannelSearch(list);
     for (const query of queries) {

@@ -154,6 +154,22 @@ export function scanCandidates(
 }
 
 /**
+ * The least shift at which the first `length` characters of `text` could occur again, overlapping
+ * themselves (at most `length`): an occurrence of anything they begin lies at least as far after
+ * another.
+ */
+export function period(text: string, length: number): number {
+  // The longest border of each prefix, as Knuth, Morris and Pratt find it.
+  const border = new Int32Array(length);
+  for (let i = 1; i < length; i++) {
+    let b = border[i - 1];
+    while (b > 0 && text.charCodeAt(i) !== text.charCodeAt(b)) b = border[b - 1];
+    border[i] = text.charCodeAt(i) === text.charCodeAt(b) ? b + 1 : b;
+  }
+  return length > 0 ? length - border[length - 1] : 1;
+}
+
+/**
  * The titles holding `query` among `among` (ascending, holding every title that holds it), by
  * jumping through the joined text from one occurrence to the next: titles passed over on the way
  * cannot hold it. With `hint`, where a prefix of the query (its first `known` characters) first
@@ -170,6 +186,7 @@ export function scanAmong(
   const at = new Int32Array(among.length);
   const length = query.length;
   const first = query.charCodeAt(0);
+  const shift = period(query, known);
   const alike = new Alike(joined, length);
   let n = 0;
   let k = 0;
@@ -184,10 +201,10 @@ export function scanAmong(
       alike.take(p, starts[title + 1] - 1);
       continue;
     }
-    // Otherwise a later occurrence in the same title: the rest of a short title, next to the
-    // characters just read.
+    // Otherwise a later occurrence in the same title, past the known part's overlap with
+    // itself: the rest of a short title, next to the characters just read.
     const last = starts[title + 1] - 1 - length;
-    for (let i = p + 1; i <= last; i++) {
+    for (let i = p + shift; i <= last; i++) {
       if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
         matches[n] = title;
         at[n++] = i;
