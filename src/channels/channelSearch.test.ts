@@ -292,6 +292,30 @@ describe("channel search", () => {
     },
   );
 
+  it.each([
+    ["in place", "news 1"],
+    ["at a later place only", "news 2"],
+    ["by a character without a bit set", "news é"],
+    ["by a character no match has after it", "news x"],
+    ["past the end of every title", "news 12 "],
+  ])(
+    "answers one character more after matches that part right after the query, gathered %s",
+    (_, query) => {
+      // Matches that read differently right after "news ", some ending there.
+      const list = ["bbc news 1", "news 3 news 2", "news é", "sky news ", "news 12", "cartoon"];
+      for (const timeUp of [() => false, () => true]) {
+        const search = createListSearch(list);
+        expect(listed(search("news "))).toEqual([0, 1, 2, 3, 4]);
+        for (let slice = 0; slice < 100 && search.prepare(timeUp); slice++);
+        const grown = query.slice(0, 6);
+        for (const typed of [grown, query]) {
+          const expected = list.flatMap((t, i) => (t.includes(typed) ? [i] : []));
+          expect(listed(search(typed)), typed).toEqual(expected);
+        }
+      }
+    },
+  );
+
   it("answers a pair with none of its titles as nothing", () => {
     const search = createListSearch(["ab", "ba", "b a"]);
     search("a");

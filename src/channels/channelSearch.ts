@@ -9,6 +9,7 @@
 // matching title, packed.
 import type { Channel } from "../store/channel";
 import { bitSetAnswer, countAhead, type SearchResults } from "./bitSetResults";
+import { FollowingCharacters } from "./followingCharacters";
 import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
@@ -92,6 +93,7 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   let follow: FollowSets | null = null;
   let positions: PairPositions | null = null;
   let copy: TailsCopy | null = null;
+  let following: FollowingCharacters | null = null;
   const pairs = new PairSets(joined, starts);
 
   /** The titles holding the query's first two characters, when gathered; null when none do. */
@@ -161,6 +163,16 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
     if (grown && last.at && q.length <= (last.shared ?? 0) && joined.startsWith(q, last.at[0])) {
       return { ...last, query: q };
     }
+    // One character more, after matches that part right after the shorter query: gathered.
+    if (
+      grown &&
+      q.length === last.query.length + 1 &&
+      following?.done &&
+      following.query === last.query &&
+      following.matches === last.matches
+    ) {
+      return { query: q, ...following.answer(q.charCodeAt(last.query.length)) };
+    }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
     if (grown && last.tails && last.matches instanceof Int32Array) {
@@ -199,6 +211,18 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       positions = null;
       // Their tails next.
       return true;
+    }
+    // Matches that part right after the query: where each goes on, for the next key.
+    if (
+      last.at &&
+      last.matches instanceof Int32Array &&
+      last.query.length > 0 &&
+      (last.shared ?? 0) <= last.query.length
+    ) {
+      if (following?.query !== last.query || following.matches !== last.matches) {
+        following = new FollowingCharacters(last.query, last.matches, last.at, joined, starts);
+      }
+      if (!following.build(timeUp)) return true;
     }
     // Not for a query matching much of the list: its tails would be about as big as the text.
     const few = last.matches.length <= titles.length / 4;

@@ -21,7 +21,7 @@ const ALIKE_MOST = 64;
  * How far the matches read alike from where the query occurs in each, taken as they are found:
  * next to the characters just read, where the next keys usually lengthen every match in place.
  */
-class Alike {
+export class Alike {
   /** The first match's characters from where the query occurs, as far as they are compared. */
   private readonly model = new Uint16Array(ALIKE_MOST);
   shared = -1;
@@ -47,12 +47,17 @@ class Alike {
     while (same < shared && joined.charCodeAt(at + same) === model[same]) same++;
     this.shared = same;
   }
+
+  /** How far every match taken reads alike (0 for none). */
+  get result(): number {
+    return Math.max(this.shared, 0);
+  }
 }
 
 const placed = (matches: Int32Array, at: Int32Array, n: number, alike: Alike): Placed => ({
   matches: trimmed(matches, n),
   at: trimmed(at, n),
-  shared: Math.max(alike.shared, 0),
+  shared: alike.result,
 });
 
 /**
