@@ -5,8 +5,9 @@
 // query was found, and keeps them untouched while it stays within what they all read alike.
 // While the page is idle before the first key, the most common pairs of characters are gathered;
 // after a one-character query, the titles per character following it, so that the second key is
-// a bit set too; after that one, where it occurs in each; after a longer one, the rest of each
-// matching title, packed.
+// a bit set too; after that one, where it occurs in each; after a longer one whose matches part
+// right after it, the matches per character that follows; then the rest of each matching title,
+// packed.
 import type { Channel } from "../store/channel";
 import { bitSetAnswer, countAhead, type SearchResults } from "./bitSetResults";
 import { FollowingCharacters } from "./followingCharacters";
