@@ -151,6 +151,11 @@ describe("channel search", () => {
     ["by more than those", ["abcdefg", "abcdefh"], ["ab", "abcdefg"]],
     ["one by one past them", ["abcdefgh", "abcdefgi"], ["ab", "abc", "abcd", "abcde", "abcdefgi"]],
     ["to a later occurrence", ["ab ab c", "ab"], ["ab", "ab c"]],
+    [
+      "to a later occurrence overlapping the first",
+      ["xabab abababc", "ababc", "abab", "aaaab"],
+      ["ab", "abab", "ababa", "ababab", "abababc", "a", "aa", "aaa", "aaab"],
+    ],
   ])("follows a query grown %s", (_, list, queries) => {
     const search = createChannelSearch(list);
     for (const query of queries) {
@@ -232,6 +237,81 @@ describe("channel search", () => {
         const expected = list.flatMap((t, i) => (t.toLowerCase().includes(query) ? [i] : []));
         expect(listed(search(query)), query).toEqual(expected);
         while (search.prepare(timeUp));
+      }
+    },
+  );
+
+  it.each([
+    ["to the end of the shortest match", ["s", "sp", "spo", "sports"]],
+    ["past what every match reads alike", ["sp", "sports", "sports ", "sports 1"]],
+    ["past the end of a match", ["sp", "sports", "sports 2 x"]],
+    ["by several characters at once", ["sp", "sports 1"]],
+    ["after a fresh query", ["x", "po", "port", "ports 2"]],
+  ])("answers a query grown %s without preparing", (_, queries) => {
+    const list = ["sky sports 1", "bbc sports", "sports 2 sports 1", "euro sports 2 x", "news"];
+    const search = createChannelSearch(list);
+    for (const query of queries) {
+      const expected = list.flatMap((t, i) => (t.includes(query) ? [i] : []));
+      expect(search(query), query).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ["gathered whole before the first key", () => false, 100, 1],
+    ["gathered a slice at a time before the first key", () => true, 100, 1],
+    // After the characters' answers, partly through the pairs.
+    ["still being gathered while typing", () => true, 10, 10],
+  ])(
+    "gives the plain scan's answer with the pairs of the whole list %s",
+    (_, timeUp, least, spread) => {
+      let seed = 11;
+      const random = (n: number) => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return (seed >>> 16) % n;
+      };
+      // More pairs than are kept, a character in no pair ("z", a title of its own), and one
+      // without a bit set beside them.
+      const letters = "abcdefgh 0ABzé";
+      const word = (length: number) =>
+        Array.from({ length }, () => letters[random(letters.length)].replace("z", "")).join("");
+      const list = Array.from({ length: 5000 }, (_, i) => (i % 50 ? word(random(9)) : "z"));
+      for (let session = 0; session < 60; session++) {
+        const search = createListSearch(list);
+        search("");
+        for (let slice = least + random(spread); slice > 0 && search.prepare(timeUp); slice--);
+        const typed = Array.from({ length: 1 + random(4) }, () => letters[random(14)]).join("");
+        // Sometimes from the second character on, so that a pair is the first key.
+        for (let n = 1 + random(2); n <= typed.length; n++) {
+          const query = typed.slice(0, n);
+          const q = query.toLowerCase();
+          const expected = list.flatMap((t, i) => (t.toLowerCase().includes(q) ? [i] : []));
+          expect(listed(search(query)), query).toEqual(expected);
+          for (let slice = random(3); slice > 0 && search.prepare(timeUp); slice--);
+        }
+      }
+    },
+  );
+
+  it.each([
+    ["in place", "news 1"],
+    ["at a later place only", "news 2"],
+    ["by a character without a bit set", "news é"],
+    ["by a character no match has after it", "news x"],
+    ["past the end of every title", "news 12 "],
+  ])(
+    "answers one character more after matches that part right after the query, gathered %s",
+    (_, query) => {
+      // Matches that read differently right after "news ", some ending there.
+      const list = ["bbc news 1", "news 3 news 2", "news é", "sky news ", "news 12", "cartoon"];
+      for (const timeUp of [() => false, () => true]) {
+        const search = createListSearch(list);
+        expect(listed(search("news "))).toEqual([0, 1, 2, 3, 4]);
+        for (let slice = 0; slice < 100 && search.prepare(timeUp); slice++);
+        const grown = query.slice(0, 6);
+        for (const typed of [grown, query]) {
+          const expected = list.flatMap((t, i) => (t.includes(typed) ? [i] : []));
+          expect(listed(search(typed)), typed).toEqual(expected);
+        }
       }
     },
   );

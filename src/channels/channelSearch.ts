@@ -1,15 +1,20 @@
 // Title search over a fixed list: the lower-cased titles are joined into one text once per list,
 // with a bit set per ASCII character of the titles holding it. A one-character query is its bit
-// set; a longer one reads only the titles holding all its characters; a query grown from the
-// previous one looks among the previous matches only, first where the shorter query was found.
-// While the page is idle after a one-character query, the titles per character following it are
-// gathered, so that the second key is a bit set too; after that one, where it occurs in each;
-// after a longer one, the rest of each matching title, packed.
+// set; a longer one reads only the titles holding all its characters and kept pairs; a query
+// grown from the previous one looks among the previous matches only, first where the shorter
+// query was found, and keeps them untouched while it stays within what they all read alike.
+// While the page is idle before the first key, the most common pairs of characters are gathered;
+// after a one-character query, the titles per character following it, so that the second key is
+// a bit set too; after that one, where it occurs in each; after a longer one whose matches part
+// right after it, the matches per character that follows; then the rest of each matching title,
+// packed.
 import type { Channel } from "../store/channel";
 import { bitSetAnswer, countAhead, type SearchResults } from "./bitSetResults";
+import { FollowingCharacters } from "./followingCharacters";
 import { FollowSets } from "./followSets";
 import { scanTails, TailsCopy, type MatchTails } from "./matchTails";
 import { PairPositions } from "./pairPositions";
+import { PairSets } from "./pairSets";
 import { BIT_SET_CODES, indexTitles, SEPARATOR } from "./titleIndex";
 import { scanAll, scanAmong, scanCandidates, type KnownPart } from "./titleScans";
 
@@ -73,6 +78,8 @@ interface Found {
   matches: SearchResults;
   /** Where the query first occurs in the joined text, per match; absent when not known. */
   at?: Int32Array;
+  /** How many characters from there every match reads alike; absent when not known. */
+  shared?: number;
   /** A two-character query answered from the pairs after its first character. */
   pair?: boolean;
   /** Where the query occurs in the rest of each matching title, once copied. */
@@ -87,29 +94,35 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
   let follow: FollowSets | null = null;
   let positions: PairPositions | null = null;
   let copy: TailsCopy | null = null;
+  let following: FollowingCharacters | null = null;
+  const pairs = new PairSets(joined, starts);
 
   /** The titles holding the query's first two characters, when gathered; null when none do. */
   function pairSet(query: string): Uint32Array | null | undefined {
+    const lead = query.charCodeAt(0);
     const next = query.charCodeAt(1);
-    if (!follow?.done || follow.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) return;
-    return follow.followedBy(next) ?? null;
+    if (!(lead < BIT_SET_CODES && next < BIT_SET_CODES)) return;
+    if (follow?.done && follow.lead === lead) return follow.followedBy(next) ?? null;
+    if (pairs.done) return pairs.holding(lead, next);
   }
 
   /**
-   * For a two-character query typed before the pairs after its first character were all
-   * gathered: the titles they were gathered for, which need no reading.
+   * For a two-character query typed before its pair's titles were all gathered: the titles they
+   * were gathered for, which need no reading.
    */
   function pairsSoFar(query: string): KnownPart | undefined {
+    const lead = query.charCodeAt(0);
     const next = query.charCodeAt(1);
-    if (query.length !== 2 || follow?.lead !== query.charCodeAt(0) || !(next < BIT_SET_CODES)) {
-      return;
-    }
-    return { set: follow.followedBy(next), before: follow.reached };
+    if (query.length !== 2 || !(lead < BIT_SET_CODES && next < BIT_SET_CODES)) return;
+    const followed =
+      follow?.lead === lead ? { set: follow.followedBy(next), before: follow.reached } : undefined;
+    const kept = pairs.soFar(lead, next);
+    return kept && kept.before > (followed?.before ?? 0) ? kept : followed;
   }
 
   /**
-   * The bit sets of the query's characters that have one, and of its first two characters once
-   * gathered; null when one of them is in no title.
+   * The bit sets of the query's characters that have one, of its first two characters once
+   * gathered, and of its pairs kept; null when one of them is in no title.
    */
   function setsOf(query: string): Uint32Array[] | null {
     const pair = pairSet(query);
@@ -121,6 +134,11 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       const set = bits[code];
       if (!set) return null;
       if (!sets.includes(set)) sets.push(set);
+      const next = query.charCodeAt(i + 1);
+      if (!pairs.done || !(next < BIT_SET_CODES)) continue;
+      const held = pairs.holding(code, next);
+      if (held === null) return null;
+      if (held && !sets.includes(held)) sets.push(held);
     }
     return sets;
   }
@@ -141,17 +159,27 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       if (pair) return { query: q, matches: bitSetAnswer(pair), pair: true };
       if (pair === null) return { query: q, matches: new Int32Array(0), at: new Int32Array(0) };
     }
+    // Grown within what every match reads alike: the same titles, where they stood.
+    const grown = last.query !== "" && q.startsWith(last.query);
+    if (grown && last.at && q.length <= (last.shared ?? 0) && joined.startsWith(q, last.at[0])) {
+      return { ...last, query: q };
+    }
+    // One character more, after matches that part right after the shorter query: gathered.
+    if (
+      grown &&
+      q.length === last.query.length + 1 &&
+      following?.done &&
+      following.query === last.query &&
+      following.matches === last.matches
+    ) {
+      return { query: q, ...following.answer(q.charCodeAt(last.query.length)) };
+    }
     // Every title holding the longer query holds the shorter one: a query that grew from the
     // previous one is looked for among its matches only, first where the shorter one was found.
-    if (last.tails && q.startsWith(last.query) && last.matches instanceof Int32Array) {
+    if (grown && last.tails && last.matches instanceof Int32Array) {
       return { query: q, ...scanTails(q, last.matches, last.tails, last.query.length) };
     }
-    if (
-      last.query !== "" &&
-      q.startsWith(last.query) &&
-      last.at &&
-      last.matches instanceof Int32Array
-    ) {
+    if (grown && last.at && last.matches instanceof Int32Array) {
       return { query: q, ...scanAmong(index, q, last.matches, last.at, last.query.length) };
     }
     const sets = setsOf(q);
@@ -185,6 +213,18 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       // Their tails next.
       return true;
     }
+    // Matches that part right after the query: where each goes on, for the next key.
+    if (
+      last.at &&
+      last.matches instanceof Int32Array &&
+      last.query.length > 0 &&
+      (last.shared ?? 0) <= last.query.length
+    ) {
+      if (following?.query !== last.query || following.matches !== last.matches) {
+        following = new FollowingCharacters(last.query, last.matches, last.at, joined, starts);
+      }
+      if (!following.build(timeUp)) return true;
+    }
     // Not for a query matching much of the list: its tails would be about as big as the text.
     const few = last.matches.length <= titles.length / 4;
     if (
@@ -199,15 +239,16 @@ export function createChannelSearch(titles: readonly string[]): ChannelSearch {
       if (!copy.build(timeUp)) return true;
       last = { ...last, tails: copy.result() };
       copy = null;
-      return false;
     }
     // Before the first key, every character's answer; after it, those of the pairs it leads.
-    if (last.query === "") return countAhead(bits, timeUp);
+    if (last.query === "" && countAhead(bits, timeUp)) return true;
     const lead = last.query.length === 1 ? last.query.charCodeAt(0) : BIT_SET_CODES;
-    if (!bits[lead]) return false;
-    if (follow?.lead !== lead) follow = new FollowSets(lead, joined, starts);
-    if (!follow.build(timeUp)) return true;
-    return countAhead(follow.all, timeUp);
+    if (bits[lead]) {
+      if (follow?.lead !== lead) follow = new FollowSets(lead, joined, starts);
+      if (!follow.build(timeUp) || countAhead(follow.all, timeUp)) return true;
+    }
+    // Then, once, the pairs of the whole list.
+    return !pairs.build(timeUp);
   };
   return search;
 }

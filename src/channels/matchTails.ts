@@ -2,6 +2,7 @@
 // after another and copied while the page is idle: the next keys check a grown query in this
 // small buffer instead of at scattered places of the whole joined text, which at 500,000 titles
 // no processor cache holds.
+import { period } from "./titleScans";
 import { trimmed } from "./trimmed";
 
 /** Match k's rest of title is `text[at[k]..ends[k])`. */
@@ -86,6 +87,7 @@ export function scanTails(
   const length = query.length;
   const codes = Int32Array.from({ length }, (_, c) => query.charCodeAt(c));
   const first = codes[0];
+  const shift = period(query, known);
   const continuesAt = (k: number) => {
     const p = at[k];
     if (p + length > ends[k]) return false;
@@ -113,8 +115,8 @@ export function scanTails(
     const p = at[k];
     const end = ends[k];
     let found = continuesAt(k) ? p : -1;
-    // Otherwise a later occurrence in the same title.
-    for (let i = p + 1; found < 0 && i <= end - length; i++) {
+    // Otherwise a later occurrence in the same title, past the known part's overlap with itself.
+    for (let i = p + shift; found < 0 && i <= end - length; i++) {
       if (text[i] !== first) continue;
       let c = 1;
       while (c < length && text[i + c] === codes[c]) c++;

@@ -1,4 +1,5 @@
 // The search's scans of the joined titles, for a query no bit set answers.
+import { popCount } from "./bitSetResults";
 import { titleAt, type TitleIndex } from "./titleIndex";
 import { trimmed } from "./trimmed";
 
@@ -6,7 +7,58 @@ import { trimmed } from "./trimmed";
 export interface Placed {
   matches: Int32Array;
   at: Int32Array;
+  /**
+   * How many characters, from there, every match reads alike within its title: a query grown
+   * within them matches every title where the shorter one stood.
+   */
+  shared: number;
 }
+
+// Characters compared past where a query occurs: keys typed one at a time go no further.
+const ALIKE_MOST = 64;
+
+/**
+ * How far the matches read alike from where the query occurs in each, taken as they are found:
+ * next to the characters just read, where the next keys usually lengthen every match in place.
+ */
+export class Alike {
+  /** The first match's characters from where the query occurs, as far as they are compared. */
+  private readonly model = new Uint16Array(ALIKE_MOST);
+  shared = -1;
+
+  constructor(
+    private readonly joined: string,
+    private readonly length: number,
+  ) {}
+
+  /** The match at `at`, in a title ending at `end`. */
+  take(at: number, end: number): void {
+    const { joined, model, length } = this;
+    let shared = this.shared;
+    if (shared < 0) {
+      shared = Math.min(end - at, ALIKE_MOST);
+      for (let c = length; c < shared; c++) model[c] = joined.charCodeAt(at + c);
+      this.shared = shared;
+      return;
+    }
+    if (shared <= length) return;
+    if (end - at < shared) shared = end - at;
+    let same = length;
+    while (same < shared && joined.charCodeAt(at + same) === model[same]) same++;
+    this.shared = same;
+  }
+
+  /** How far every match taken reads alike (0 for none). */
+  get result(): number {
+    return Math.max(this.shared, 0);
+  }
+}
+
+const placed = (matches: Int32Array, at: Int32Array, n: number, alike: Alike): Placed => ({
+  matches: trimmed(matches, n),
+  at: trimmed(at, n),
+  shared: alike.result,
+});
 
 /**
  * Every title holding `query`: one native scan of the joined text, from one occurrence to the
@@ -16,6 +68,7 @@ export function scanAll(index: TitleIndex, query: string): Placed {
   const { joined, starts } = index;
   const matches = new Int32Array(starts.length - 1);
   const at = new Int32Array(starts.length - 1);
+  const alike = new Alike(joined, query.length);
   let n = 0;
   for (let from = 0; ;) {
     const found = joined.indexOf(query, from);
@@ -25,8 +78,9 @@ export function scanAll(index: TitleIndex, query: string): Placed {
     matches[n] = title;
     at[n++] = found;
     from = starts[title + 1];
+    alike.take(found, from - 1);
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
 }
 
 /** The titles before `before` that hold the query are those of `set` (absent: none of them). */
@@ -36,10 +90,10 @@ export interface KnownPart {
 }
 
 /**
- * Every title holding `query`, read only in the titles that hold each of its characters (the
- * bit sets of those below BIT_SET_CODES): a native scan restarts at every match, which costs
- * more than reading the few candidate titles. With `known`, the titles before its end are only
- * placed, not read.
+ * Every title holding `query`, looked for only in the titles of all of `sets` (those of its
+ * characters and pairs that have one): a native search from each such title on, whose place,
+ * when past the title, also rules out the candidates before it. With `known`, the titles before
+ * its end are only placed, not read.
  */
 export function scanCandidates(
   { joined, starts }: TitleIndex,
@@ -47,15 +101,23 @@ export function scanCandidates(
   sets: Uint32Array[],
   known?: KnownPart,
 ): Placed {
-  const matches = new Int32Array(starts.length - 1);
-  const at = new Int32Array(starts.length - 1);
-  const length = query.length;
-  const first = query.charCodeAt(0);
   const words = sets[0].length;
+  // Room for the candidates, not the list: at 500,000 titles, zeroing two arrays of its length
+  // costs more than counting them.
+  let most = 0;
+  for (let w = 0; w < words; w++) {
+    let word = sets[0][w];
+    for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
+    most += popCount(word) + (known?.set ? popCount(known.set[w]) : 0);
+  }
+  const matches = new Int32Array(most);
+  const at = new Int32Array(most);
+  const length = query.length;
   const before = known?.before ?? 0;
   const boundary = before >>> 5;
   // The bits of the boundary word's titles before `before`.
   const below = (1 << (before & 31)) - 1;
+  const alike = new Alike(joined, length);
   let n = 0;
   const set = known?.set;
   if (set) {
@@ -65,31 +127,51 @@ export function scanCandidates(
         const title = (w << 5) + 31 - Math.clz32(word & -word);
         word &= word - 1;
         // The title holds the query: its first place in the text from the title on is in it.
+        const found = joined.indexOf(query, starts[title]);
         matches[n] = title;
-        at[n++] = joined.indexOf(query, starts[title]);
+        at[n++] = found;
+        alike.take(found, starts[title + 1] - 1);
       }
     }
   }
+  let next = -1;
   for (let w = boundary; w < words; w++) {
     let word = w > boundary ? sets[0][w] : sets[0][w] & ~below;
     for (let s = 1; s < sets.length && word !== 0; s++) word &= sets[s][w];
     while (word !== 0) {
       const title = (w << 5) + 31 - Math.clz32(word & -word);
       word &= word - 1;
-      const last = starts[title + 1] - 1 - length;
-      for (let i = starts[title]; i <= last; i++) {
-        if (joined.charCodeAt(i) !== first) continue;
-        let c = 1;
-        while (c < length && joined.charCodeAt(i + c) === query.charCodeAt(c)) c++;
-        if (c === length) {
-          matches[n] = title;
-          at[n++] = i;
-          break;
-        }
+      // The first place from this title on, unless the last one found lies there still.
+      if (next < starts[title]) {
+        next = joined.indexOf(query, starts[title]);
+        // None further: past every title.
+        if (next < 0) next = joined.length;
+      }
+      const end = starts[title + 1] - 1;
+      if (next < end) {
+        matches[n] = title;
+        at[n++] = next;
+        alike.take(next, end);
       }
     }
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
+}
+
+/**
+ * The least shift at which the first `length` characters of `text` could occur again, overlapping
+ * themselves (at most `length`): an occurrence of anything they begin lies at least as far after
+ * another.
+ */
+export function period(text: string, length: number): number {
+  // The longest border of each prefix, as Knuth, Morris and Pratt find it.
+  const border = new Int32Array(length);
+  for (let i = 1; i < length; i++) {
+    let b = border[i - 1];
+    while (b > 0 && text.charCodeAt(i) !== text.charCodeAt(b)) b = border[b - 1];
+    border[i] = text.charCodeAt(i) === text.charCodeAt(b) ? b + 1 : b;
+  }
+  return length > 0 ? length - border[length - 1] : 1;
 }
 
 /**
@@ -109,29 +191,32 @@ export function scanAmong(
   const at = new Int32Array(among.length);
   const length = query.length;
   const first = query.charCodeAt(0);
+  const shift = period(query, known);
+  const alike = new Alike(joined, length);
   let n = 0;
   let k = 0;
   while (k < among.length) {
     const p = hint[k];
     let c = known;
     while (c < length && joined.charCodeAt(p + c) === query.charCodeAt(c)) c++;
+    const title = among[k++];
     if (c === length) {
-      matches[n] = among[k];
+      matches[n] = title;
       at[n++] = p;
-      k++;
+      alike.take(p, starts[title + 1] - 1);
       continue;
     }
-    // Otherwise a later occurrence in the same title: the rest of a short title, next to the
-    // characters just read.
-    const title = among[k++];
+    // Otherwise a later occurrence in the same title, past the known part's overlap with
+    // itself: the rest of a short title, next to the characters just read.
     const last = starts[title + 1] - 1 - length;
-    for (let i = p + 1; i <= last; i++) {
+    for (let i = p + shift; i <= last; i++) {
       if (joined.charCodeAt(i) === first && joined.startsWith(query, i)) {
         matches[n] = title;
         at[n++] = i;
+        alike.take(i, last + length);
         break;
       }
     }
   }
-  return { matches: trimmed(matches, n), at: trimmed(at, n) };
+  return placed(matches, at, n, alike);
 }
