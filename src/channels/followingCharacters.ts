@@ -1,7 +1,7 @@
 // After a query whose matches read differently right after it, the matches per character that
 // follows it there, with where: gathered while the page is idle, so that the next key is handed
 // its answer without reading a title.
-import { Alike, period } from "./titleScans";
+import { Alike, period } from "./matchesAlike";
 
 interface Following {
   matches: number[];

@@ -2,7 +2,7 @@
 // after another and copied while the page is idle: the next keys check a grown query in this
 // small buffer instead of at scattered places of the whole joined text, which at 500,000 titles
 // no processor cache holds.
-import { period } from "./titleScans";
+import { period } from "./matchesAlike";
 import { trimmed } from "./trimmed";
 
 /** Match k's rest of title is `text[at[k]..ends[k])`. */

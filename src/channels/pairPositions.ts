@@ -2,7 +2,7 @@
 // while the page is idle: the third key then reads on from there, as any grown query does,
 // instead of reading every matching title from its start.
 import { OccurrenceWalk } from "./occurrenceWalk";
-import { Alike } from "./titleScans";
+import { Alike } from "./matchesAlike";
 
 export class PairPositions extends OccurrenceWalk {
   private readonly matches: number[] = [];
